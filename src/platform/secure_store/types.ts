@@ -1,0 +1,6 @@
+/** Storage for credentials: encrypted at rest and readable only by this app. */
+export interface SecureStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}

@@ -1,0 +1,26 @@
+import { createContext, useContext } from 'react';
+
+import type { AppInfo } from './app_info/types';
+import type { Launcher } from './launcher/types';
+import type { Orientation } from './orientation/types';
+import type { Preferences } from './preferences/types';
+import type { Push } from './push/types';
+import type { SecureStore } from './secure_store/types';
+
+/** Every platform service a screen or provider may use; tests pass in-memory fakes. */
+export interface PlatformServices {
+  preferences: Preferences;
+  secureStore: SecureStore;
+  orientation: Orientation;
+  push: Push;
+  appInfo: AppInfo;
+  launcher: Launcher;
+}
+
+export const PlatformContext = createContext<PlatformServices | null>(null);
+
+export function usePlatform(): PlatformServices {
+  const services = useContext(PlatformContext);
+  if (!services) throw new Error('PlatformContext is not provided');
+  return services;
+}
