@@ -1,0 +1,77 @@
+// The response cache's entries in SQLite. Plain TypeScript over a small async database interface
+// (the subset of expo-sqlite we use), so Node opens it over better-sqlite3 just the same.
+
+export type SqlValue = string | number | null | Uint8Array;
+
+export interface SqlDatabase {
+  execAsync(source: string): Promise<void>;
+  runAsync(source: string, params: SqlValue[]): Promise<unknown>;
+  getFirstAsync<T>(source: string, params: SqlValue[]): Promise<T | null>;
+  getAllAsync<T>(source: string, params: SqlValue[]): Promise<T[]>;
+}
+
+export interface CacheEntry {
+  key: string;
+  /** What the response cache needs besides the body (status, headers, policy), as JSON text. */
+  meta: string;
+  body: Uint8Array;
+  /** Epoch milliseconds after which the entry is deleted instead of used. */
+  staleLimit: number;
+}
+
+export interface CacheStore {
+  get(key: string): Promise<CacheEntry | null>;
+  put(entry: CacheEntry): Promise<void>;
+  setStaleLimit(key: string, staleLimit: number): Promise<void>;
+  delete(key: string): Promise<void>;
+  deleteAll(): Promise<void>;
+  /** Removes the entries whose staleness limit lies before `now` (epoch milliseconds). */
+  deleteStale(now: number): Promise<void>;
+}
+
+interface Row {
+  key: string;
+  meta: string;
+  body: Uint8Array;
+  stale_limit: number;
+}
+
+export async function openCacheStore(db: SqlDatabase): Promise<CacheStore> {
+  await db.execAsync(
+    `CREATE TABLE IF NOT EXISTS cache_entry (
+       key TEXT PRIMARY KEY NOT NULL,
+       meta TEXT NOT NULL,
+       body BLOB NOT NULL,
+       stale_limit INTEGER NOT NULL
+     );
+     CREATE INDEX IF NOT EXISTS cache_entry_stale_limit ON cache_entry (stale_limit);`,
+  );
+  return {
+    async get(key) {
+      const row = await db.getFirstAsync<Row>(
+        'SELECT key, meta, body, stale_limit FROM cache_entry WHERE key = ?',
+        [key],
+      );
+      return row && { key: row.key, meta: row.meta, body: new Uint8Array(row.body), staleLimit: row.stale_limit };
+    },
+    async put({ key, meta, body, staleLimit }) {
+      await db.runAsync(
+        `INSERT INTO cache_entry (key, meta, body, stale_limit) VALUES (?, ?, ?, ?)
+         ON CONFLICT (key) DO UPDATE SET meta = excluded.meta, body = excluded.body, stale_limit = excluded.stale_limit`,
+        [key, meta, body, staleLimit],
+      );
+    },
+    async setStaleLimit(key, staleLimit) {
+      await db.runAsync('UPDATE cache_entry SET stale_limit = ? WHERE key = ?', [staleLimit, key]);
+    },
+    async delete(key) {
+      await db.runAsync('DELETE FROM cache_entry WHERE key = ?', [key]);
+    },
+    async deleteAll() {
+      await db.runAsync('DELETE FROM cache_entry', []);
+    },
+    async deleteStale(now) {
+      await db.runAsync('DELETE FROM cache_entry WHERE stale_limit < ?', [now]);
+    },
+  };
+}

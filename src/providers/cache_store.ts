@@ -1,0 +1,26 @@
+import { openDatabaseAsync } from 'expo-sqlite';
+
+import { inBackground } from '../background';
+import { openCacheStore, type CacheStore } from '../http/sql_cache_store';
+
+const DATABASE_NAME = 'response_cache.db';
+
+/** Holds the one response-cache store of the run. */
+export class AppCacheStore {
+  private static store: Promise<CacheStore> | null = null;
+
+  /** Callers that ask while the database is still opening share the same opening. */
+  static getInstance(): Promise<CacheStore> {
+    AppCacheStore.store ??= AppCacheStore.open().catch((error: unknown) => {
+      AppCacheStore.store = null; // let a later caller try again
+      throw error;
+    });
+    return AppCacheStore.store;
+  }
+
+  private static async open(): Promise<CacheStore> {
+    const store = await openCacheStore(await openDatabaseAsync(DATABASE_NAME));
+    inBackground(store.deleteStale(Date.now()));
+    return store;
+  }
+}
