@@ -28,10 +28,14 @@ describe('parseLocalDateTime', () => {
     expect(parseLocalDateTime(text).getTime()).toBe(date.getTime());
   });
 
-  test.each(['', 'amanhã', '2024-13-01T00:00:00', '2024-02-30T10:00:00', '2024-05-01T25:00:00', '2024-05-01T10:61'])(
-    'rejects %j',
-    (text) => {
-      expect(() => parseLocalDateTime(text)).toThrow(RangeError);
-    },
-  );
+  test.each([
+    '',
+    'amanhã',
+    '2024-13-01T00:00:00',
+    '2024-02-30T10:00:00',
+    '2024-05-01T25:00:00',
+    '2024-05-01T10:61',
+  ])('rejects %j', (text) => {
+    expect(() => parseLocalDateTime(text)).toThrow(RangeError);
+  });
 });

@@ -47,7 +47,10 @@ export async function plainRequest(
       signal: controller.signal,
     });
     const bytes = new Uint8Array(await response.arrayBuffer());
-    return { status: response.status, body: decodeByContentType(bytes, response.headers.get('content-type')) };
+    return {
+      status: response.status,
+      body: decodeByContentType(bytes, response.headers.get('content-type')),
+    };
   } catch (error) {
     throw timedOut ? new RequestTimeoutError(url) : error;
   } finally {

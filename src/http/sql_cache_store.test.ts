@@ -18,7 +18,12 @@ describe('openCacheStore', () => {
     const body = new Uint8Array([0, 255, 10, 13, 0xc3, 0xa9]);
     await store.put({ key: 'https://a/v2/x?y=1', meta: '{"h":["ETag","\\"1\\""]}', body, staleLimit: 42 });
     const read = await store.get('https://a/v2/x?y=1');
-    expect(read).toEqual({ key: 'https://a/v2/x?y=1', meta: '{"h":["ETag","\\"1\\""]}', body, staleLimit: 42 });
+    expect(read).toEqual({
+      key: 'https://a/v2/x?y=1',
+      meta: '{"h":["ETag","\\"1\\""]}',
+      body,
+      staleLimit: 42,
+    });
     expect(read!.body).toBeInstanceOf(Uint8Array);
   });
 
@@ -34,7 +39,11 @@ describe('openCacheStore', () => {
 
   it('deletes only what is past its limit, one key, or everything', async () => {
     const store = await freshStore();
-    await Promise.all([store.put(entry('past', 99)), store.put(entry('edge', 100)), store.put(entry('future', 101))]);
+    await Promise.all([
+      store.put(entry('past', 99)),
+      store.put(entry('edge', 100)),
+      store.put(entry('future', 101)),
+    ]);
     await store.deleteStale(100);
     expect(await store.get('past')).toBeNull();
     expect(await store.get('edge')).not.toBeNull();

@@ -52,7 +52,9 @@ export async function openCacheStore(db: SqlDatabase): Promise<CacheStore> {
         'SELECT key, meta, body, stale_limit FROM cache_entry WHERE key = ?',
         [key],
       );
-      return row && { key: row.key, meta: row.meta, body: new Uint8Array(row.body), staleLimit: row.stale_limit };
+      return (
+        row && { key: row.key, meta: row.meta, body: new Uint8Array(row.body), staleLimit: row.stale_limit }
+      );
     },
     async put({ key, meta, body, staleLimit }) {
       await db.runAsync(

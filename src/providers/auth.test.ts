@@ -1,0 +1,257 @@
+import { createFakeServices } from '../../test/fake_services';
+import { formatLocalDateTime } from '../forms/local_date_time';
+import type { CacheStore } from '../http/sql_cache_store';
+import { Auth } from './auth';
+
+const BASE = 'http://service.test';
+const START = new Date(2026, 0, 10, 9, 0, 0);
+
+type Route = (init: RequestInit | undefined) => Response;
+
+function json(status: number, body: unknown): Response {
+  return new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+}
+
+/** A service shape that the reference service cannot be made to answer: one canned answer per path. */
+function scripted(routes: Record<string, Route>) {
+  const requests: { path: string; init: RequestInit | undefined }[] = [];
+  const fetchFn = (async (url: string, init?: RequestInit) => {
+    const path = url.slice(BASE.length);
+    requests.push({ path, init });
+    const route = routes[path];
+    if (!route) throw new TypeError('Network request failed');
+    return route(init);
+  }) as typeof fetch;
+  return { fetchFn, requests };
+}
+
+const goodLogin: Route = () => json(200, { access_token: 'tok-1', token_type: 'Bearer', expires_in: 3600 });
+const goodUser: Route = () => json(200, { data: [{ id_aluno: 7 }] });
+
+function setup(routes: Record<string, Route> = { '/v2/login': goodLogin, '/v2/usuario': goodUser }) {
+  const services = createFakeServices();
+  const deleteAll = jest.fn(async () => undefined);
+  const cacheStore = jest.fn(async () => ({ deleteAll }) as unknown as CacheStore);
+  const { fetchFn, requests } = scripted(routes);
+  const auth = new Auth({ apiBaseUrl: BASE, fetch: fetchFn, ...services, cacheStore });
+  return { auth, services, requests, cacheStore, deleteAll };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: START });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('login', () => {
+  it('signs in, stores the record in its form and names the student at the push service', async () => {
+    const { auth, services, requests } = setup();
+    await auth.login(' 12345 ', 'segredo');
+
+    expect(auth.isAuth).toBe(true);
+    expect(auth.token).toBe('tok-1');
+    expect(auth.idAluno).toBe(7);
+    expect(requests[0]!.init!.body).toBe('usuario=+12345+&senha=segredo');
+    expect(new Headers(requests[1]!.init!.headers).get('authorization')).toBe('Bearer tok-1');
+    await Promise.resolve();
+    expect(services.preferences.values.get('usuario')).toBe(' 12345 ');
+    expect(services.secureStore.values.get('authData')).toBe(
+      '{"token":"tok-1","expiryDate":"2026-01-10T10:00:00.000","idAluno":7}',
+    );
+    expect(services.push.calls).toContainEqual(['login', '7']);
+  });
+
+  it('ends the session by itself when the expiry comes', async () => {
+    const { auth, services, deleteAll } = setup();
+    await auth.login('12345', 'segredo');
+    jest.advanceTimersByTime(3599_000);
+    expect(auth.isAuth).toBe(true);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(auth.isAuth).toBe(false);
+    expect(services.secureStore.values.has('authData')).toBe(false);
+    expect(deleteAll).toHaveBeenCalled();
+  });
+
+  it('never becomes active with "expires_in" 0, and the timer logs out at once', async () => {
+    const { auth, deleteAll } = setup({
+      '/v2/login': () => json(200, { access_token: 't', expires_in: 0 }),
+      '/v2/usuario': goodUser,
+    });
+    await auth.login('12345', 'segredo');
+    expect(auth.isAuth).toBe(false);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(deleteAll).toHaveBeenCalled();
+  });
+
+  it('keeps a long-lived token past the limit of a single timer', async () => {
+    const days40 = 40 * 86400;
+    const { auth } = setup({
+      '/v2/login': () => json(200, { access_token: 't', expires_in: days40 }),
+      '/v2/usuario': goodUser,
+    });
+    await auth.login('12345', 'segredo');
+    await jest.advanceTimersByTimeAsync(30 * 86400_000);
+    expect(auth.isAuth).toBe(true);
+    await jest.advanceTimersByTimeAsync(10 * 86400_000);
+    expect(auth.isAuth).toBe(false);
+  });
+
+  const html500: Route = () => new Response('<html>Erro</html>', { status: 500 });
+  test.each<[string, Record<string, Route>, string | RegExp | typeof SyntaxError]>([
+    [
+      'refused credentials',
+      { '/v2/login': () => json(401, { message: 'The user credentials were incorrect.' }) },
+      'The user credentials were incorrect.',
+    ],
+    [
+      'an error answer without message',
+      { '/v2/login': () => json(422, { errors: {} }) },
+      'Erro desconhecido.',
+    ],
+    [
+      'a login answer that is not JSON',
+      { '/v2/login': () => new Response('ok', { status: 200 }) },
+      SyntaxError,
+    ],
+    ['a 500 with an HTML body', { '/v2/login': html500 }, SyntaxError],
+    ['a 200 without access_token', { '/v2/login': () => json(200, { expires_in: 60 }) }, /access_token/],
+    ['a 200 without expires_in', { '/v2/login': () => json(200, { access_token: 't' }) }, /expires_in/],
+    ['no connection', {}, /Network request failed/],
+    [
+      'a user answer whose data is empty',
+      { '/v2/login': goodLogin, '/v2/usuario': () => json(200, { data: [] }) },
+      /data/,
+    ],
+    ['a user answer that is not JSON', { '/v2/login': goodLogin, '/v2/usuario': html500 }, SyntaxError],
+    [
+      'a user answer whose id_aluno is text',
+      { '/v2/login': goodLogin, '/v2/usuario': () => json(200, { data: [{ id_aluno: '7' }] }) },
+      /id_aluno/,
+    ],
+  ])('fails on %s and leaves nothing behind', async (_case, routes, failure) => {
+    const { auth, services } = setup(routes);
+    await expect(auth.login('12345', 'segredo')).rejects.toThrow(failure);
+    expect(auth.isAuth).toBe(false);
+    expect(auth.token).toBeNull();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(services.secureStore.values.size).toBe(0);
+    expect(services.preferences.values.size).toBe(0);
+    expect(services.push.calls).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('accepts a user without a student identifier, and names nobody at the push service', async () => {
+    const { auth, services } = setup({
+      '/v2/login': goodLogin,
+      '/v2/usuario': () => json(200, { data: [{ id_aluno: null }] }),
+    });
+    await auth.login('maria@orvex.org', 'segredo');
+    expect(auth.isAuth).toBe(true);
+    expect(auth.idAluno).toBeNull();
+    expect(services.push.calls).toEqual([]);
+  });
+});
+
+describe('tryAutoLogin', () => {
+  const record = (expiry: Date, extra: Record<string, unknown> = {}) =>
+    JSON.stringify({ token: 'tok-s', expiryDate: formatLocalDateTime(expiry), idAluno: 7, ...extra });
+
+  it('is false without a stored record', async () => {
+    const { auth } = setup();
+    await expect(auth.tryAutoLogin()).resolves.toBe(false);
+  });
+
+  it('restores a record whose expiry lies ahead, tells the observers and makes no request', async () => {
+    const { auth, services, requests } = setup();
+    services.secureStore.values.set('authData', record(new Date(START.getTime() + 60_000)));
+    const observer = jest.fn(() => expect(auth.isAuth).toBe(true));
+    auth.subscribe(observer);
+    await expect(auth.tryAutoLogin()).resolves.toBe(true);
+    expect(observer).toHaveBeenCalledTimes(1);
+    expect(auth.token).toBe('tok-s');
+    expect(auth.idAluno).toBe(7);
+    expect(requests).toEqual([]);
+  });
+
+  it('leaves an expired record where it is', async () => {
+    const { auth, services } = setup();
+    services.secureStore.values.set('authData', record(new Date(START.getTime() - 1)));
+    await expect(auth.tryAutoLogin()).resolves.toBe(false);
+    expect(services.secureStore.values.has('authData')).toBe(true);
+  });
+
+  it('logs out about one second after restoring a record one second from its expiry', async () => {
+    const { auth, services, deleteAll } = setup();
+    services.secureStore.values.set('authData', record(new Date(START.getTime() + 1000)));
+    services.preferences.values.set('aluno', '{}');
+    await auth.tryAutoLogin();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(services.secureStore.values.has('authData')).toBe(false);
+    expect(services.preferences.values.has('aluno')).toBe(false);
+    expect(deleteAll).toHaveBeenCalled();
+  });
+
+  test.each([
+    ['not JSON', 'token=abc'],
+    ['a JSON list', '[1,2]'],
+    ['no expiryDate', JSON.stringify({ token: 't', idAluno: 7 })],
+    ['an expiryDate that is no date', JSON.stringify({ token: 't', expiryDate: 'amanhã', idAluno: 7 })],
+    ['no token', JSON.stringify({ expiryDate: '2099-01-01T00:00:00.000', idAluno: 7 })],
+    ['a null idAluno', JSON.stringify({ token: 't', expiryDate: '2099-01-01T00:00:00.000', idAluno: null })],
+    [
+      'a non-numeric idAluno',
+      JSON.stringify({ token: 't', expiryDate: '2099-01-01T00:00:00.000', idAluno: 'sete' }),
+    ],
+  ])('fails on a record with %s, leaving no half-restored session', async (_case, stored) => {
+    const { auth, services } = setup();
+    services.secureStore.values.set('authData', stored);
+    const observer = jest.fn();
+    auth.subscribe(observer);
+    await expect(auth.tryAutoLogin()).rejects.toThrow();
+    expect(auth.isAuth).toBe(false);
+    expect(observer).not.toHaveBeenCalled();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('reads a decimal idAluno stored as text', async () => {
+    const { auth, services } = setup();
+    services.secureStore.values.set(
+      'authData',
+      record(new Date(START.getTime() + 60_000), { idAluno: '42' }),
+    );
+    await auth.tryAutoLogin();
+    expect(auth.idAluno).toBe(42);
+  });
+});
+
+describe('logout', () => {
+  it('forgets the token but keeps the student identifier, and clears the push user', async () => {
+    const { auth, services, deleteAll } = setup();
+    await auth.login('12345', 'segredo');
+    services.preferences.values.set('aluno', '{}');
+    await auth.logout();
+    expect(auth.token).toBeNull();
+    expect(auth.isAuth).toBe(false);
+    expect(auth.idAluno).toBe(7);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(services.secureStore.values.has('authData')).toBe(false);
+    expect(services.preferences.values.has('aluno')).toBe(false);
+    expect(services.preferences.values.get('usuario')).toBe('12345');
+    expect(deleteAll).toHaveBeenCalledTimes(1);
+    expect(services.push.calls.at(-1)).toEqual(['logout']);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('can run twice in a row', async () => {
+    const { auth } = setup();
+    await auth.logout();
+    await expect(auth.logout()).resolves.toBeUndefined();
+  });
+
+  it('does not wait for the store, and a failing store does not surface', async () => {
+    const { auth, cacheStore } = setup();
+    cacheStore.mockRejectedValueOnce(new Error('no disk'));
+    await expect(auth.logout()).resolves.toBeUndefined();
+  });
+});

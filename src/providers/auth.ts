@@ -1,0 +1,181 @@
+import { inBackground } from '../background';
+import { formatLocalDateTime, parseLocalDateTime } from '../forms/local_date_time';
+import type { CacheStore } from '../http/sql_cache_store';
+import { plainRequest } from '../http/plain_client';
+import type { Preferences } from '../platform/preferences/types';
+import type { Push } from '../platform/push/types';
+import type { SecureStore } from '../platform/secure_store/types';
+
+export const AUTH_DATA_KEY = 'authData';
+export const USUARIO_KEY = 'usuario';
+export const ALUNO_KEY = 'aluno';
+
+export interface AuthDeps {
+  apiBaseUrl: string;
+  fetch: typeof fetch;
+  secureStore: SecureStore;
+  preferences: Preferences;
+  push: Push;
+  cacheStore: () => Promise<CacheStore>;
+  now?: () => Date;
+}
+
+type Listener = () => void;
+
+// setTimeout keeps delays in a signed 32-bit number of milliseconds; a longer one fires at once.
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+/** The signed-in student's session: token, expiry, student identifier and the auto-logout timer. */
+export class Auth {
+  private _token: string | null = null;
+  private _expiry: Date | null = null;
+  private _idAluno: number | null = null;
+  private _authTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly listeners = new Set<Listener>();
+  private readonly now: () => Date;
+
+  constructor(private readonly deps: AuthDeps) {
+    this.now = deps.now ?? (() => new Date());
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The token while it is set and its expiry lies strictly in the future; otherwise null. */
+  get token(): string | null {
+    if (this._expiry && this._expiry.getTime() > this.now().getTime() && this._token !== null) {
+      return this._token;
+    }
+    return null;
+  }
+
+  get isAuth(): boolean {
+    return this.token !== null;
+  }
+
+  get idAluno(): number | null {
+    return this._idAluno;
+  }
+
+  /** Fails with an error whose message is the service's own when it refused the credentials. */
+  async login(usuario: string, senha: string): Promise<void> {
+    try {
+      await this.signIn(usuario, senha);
+    } catch (error) {
+      // A sign-in that failed halfway must not leave a token that reads as a session.
+      this._token = null;
+      this._expiry = null;
+      throw error;
+    }
+  }
+
+  private async signIn(usuario: string, senha: string): Promise<void> {
+    const { apiBaseUrl, fetch, preferences, secureStore, push } = this.deps;
+    const answer = await plainRequest(fetch, {
+      method: 'POST',
+      url: `${apiBaseUrl}/v2/login`,
+      form: { usuario, senha },
+    });
+    const body: unknown = JSON.parse(answer.body);
+    if (answer.status !== 200) throw new Error(serviceMessage(body));
+    const { access_token: accessToken, expires_in: expiresIn } = asObject(body, 'login answer');
+    if (typeof accessToken !== 'string' || typeof expiresIn !== 'number' || !Number.isFinite(expiresIn)) {
+      throw new Error('Login answer without access_token or expires_in');
+    }
+    this._token = accessToken;
+    this._expiry = new Date(this.now().getTime() + expiresIn * 1000);
+
+    const user = await plainRequest(fetch, {
+      method: 'GET',
+      url: `${apiBaseUrl}/v2/usuario`,
+      token: accessToken,
+    });
+    const idAluno = readIdAluno(JSON.parse(user.body));
+    this._idAluno = idAluno;
+
+    if (idAluno !== null) push.login(String(idAluno));
+    this._setAutoLogout();
+    inBackground(preferences.setString(USUARIO_KEY, usuario));
+    inBackground(
+      secureStore.write(
+        AUTH_DATA_KEY,
+        JSON.stringify({ token: accessToken, expiryDate: formatLocalDateTime(this._expiry), idAluno }),
+      ),
+    );
+  }
+
+  /** True when a stored session was restored, false when there was none (or it expired). */
+  async tryAutoLogin(): Promise<boolean> {
+    const stored = await this.deps.secureStore.read(AUTH_DATA_KEY);
+    if (stored === null) return false;
+    const record = asObject(JSON.parse(stored), 'authData');
+    const expiry = parseLocalDateTime(String(record.expiryDate));
+    if (expiry.getTime() < this.now().getTime()) return false;
+
+    const idText = String(record.idAluno);
+    if (typeof record.token !== 'string' || !/^[+-]?\d+$/.test(idText)) {
+      throw new Error('authData is incomplete');
+    }
+    this._token = record.token;
+    this._expiry = expiry;
+    this._idAluno = Number.parseInt(idText, 10);
+
+    this.listeners.forEach((listener) => listener());
+    this._setAutoLogout();
+    return true;
+  }
+
+  /** Ends the session; the removals and the emptying of the cache go on in the background. */
+  async logout(): Promise<void> {
+    this._token = null;
+    this._expiry = null;
+    this.cancelTimer();
+    const { secureStore, preferences, push, cacheStore } = this.deps;
+    inBackground(secureStore.remove(AUTH_DATA_KEY));
+    inBackground(preferences.remove(ALUNO_KEY));
+    inBackground(cacheStore().then((store) => store.deleteAll()));
+    push.logout();
+  }
+
+  private _setAutoLogout(): void {
+    this.cancelTimer();
+    if (!this._expiry) return;
+    const seconds = Math.trunc((this._expiry.getTime() - this.now().getTime()) / 1000);
+    this.armTimer(Math.max(seconds, 0) * 1000);
+  }
+
+  private armTimer(delayMs: number): void {
+    this._authTimer = setTimeout(
+      () => (delayMs > MAX_TIMER_MS ? this.armTimer(delayMs - MAX_TIMER_MS) : inBackground(this.logout())),
+      Math.min(delayMs, MAX_TIMER_MS),
+    );
+  }
+
+  private cancelTimer(): void {
+    if (this._authTimer !== null) clearTimeout(this._authTimer);
+    this._authTimer = null;
+  }
+}
+
+function asObject(value: unknown, what: string): Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new Error(`${what} is not an object`);
+  return value as Record<string, unknown>;
+}
+
+function serviceMessage(body: unknown): string {
+  const message =
+    typeof body === 'object' && body !== null ? (body as { message?: unknown }).message : undefined;
+  return message === undefined || message === null ? 'Erro desconhecido.' : String(message);
+}
+
+function readIdAluno(body: unknown): number | null {
+  const data = asObject(body, 'user answer').data;
+  if (!Array.isArray(data) || data.length === 0) throw new Error('User answer without data');
+  const id = asObject(data[0], 'user').id_aluno;
+  if (id === null) return null;
+  if (typeof id !== 'number' || !Number.isInteger(id)) throw new Error('id_aluno is not an integer');
+  return id;
+}
