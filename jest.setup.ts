@@ -7,3 +7,24 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 // Real SQL in tests, through better-sqlite3.
 jest.mock('expo-sqlite', () => require('./test/expo_sqlite_mock'));
+
+// The push SDK's import needs its native module; a stand-in with the calls the app makes.
+jest.mock('react-native-onesignal', () => ({
+  OneSignal: {
+    initialize: jest.fn(),
+    login: jest.fn(),
+    logout: jest.fn(),
+    Debug: { setLogLevel: jest.fn(), setAlertLevel: jest.fn() },
+    Notifications: { requestPermission: jest.fn(async () => true) },
+  },
+  LogLevel: { None: 0, Fatal: 1, Error: 2, Warn: 3, Info: 4, Debug: 5, Verbose: 6 },
+}));
+// jest-expo's automatic mock stores nothing; keep values in memory instead.
+jest.mock('expo-secure-store', () => {
+  const values = new Map<string, string>();
+  return {
+    getItemAsync: jest.fn(async (key: string) => values.get(key) ?? null),
+    setItemAsync: jest.fn(async (key: string, value: string) => void values.set(key, value)),
+    deleteItemAsync: jest.fn(async (key: string) => void values.delete(key)),
+  };
+});

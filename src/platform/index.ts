@@ -1,0 +1,12 @@
+import { appInfo } from './app_info';
+import { launcher } from './launcher';
+import { orientation } from './orientation';
+import { preferences } from './preferences';
+import { push } from './push';
+import { secureStore } from './secure_store';
+import type { PlatformServices } from './services';
+
+/** The real services of the running platform (bundlers pick each folder's `.native` file on devices). */
+export function createPlatformServices(): PlatformServices {
+  return { preferences, secureStore, orientation, push, appInfo, launcher };
+}
