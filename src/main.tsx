@@ -1,0 +1,133 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { useEffect, useReducer, useState } from 'react';
+import { Keyboard, Platform, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { ActivityIndicator, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { inBackground } from './background';
+import { createPlatformServices } from './platform';
+import type { Push } from './platform/push/types';
+import { PlatformContext, type PlatformServices } from './platform/services';
+import { Auth } from './providers/auth';
+import { AuthContext } from './providers/auth_context';
+import { AppCacheStore } from './providers/cache_store';
+import { AcessoScreen } from './screens/acesso_screen';
+import { LoginScreen } from './screens/login_screen';
+import { MainScreen } from './screens/main_screen';
+import type { RootStackParamList } from './screens/routes';
+import { apiBaseUrl, pushAppId } from './settings';
+import { navigationTheme, theme } from './theme';
+import { DialogHost } from './widgets/dialog_host';
+import { AppIcon } from './widgets/icon';
+
+/** Registers the app; the root appears once the start-up steps have run in their order. */
+export function main(): void {
+  registerRootComponent(Startup);
+}
+
+function Startup() {
+  const [services] = useState(createPlatformServices);
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    // A failed step stops the start-up: the root is never shown.
+    inBackground(start(services).then(() => setReady(true)));
+  }, [services]);
+  return ready ? <MyApp services={services} /> : null;
+}
+
+export async function start(services: PlatformServices): Promise<void> {
+  await services.orientation.lockPortraitUp();
+  await initOneSignal(services.push, pushAppId);
+}
+
+/** Issues the three push-service requests without waiting for any of them. */
+export async function initOneSignal(push: Push, appId: string): Promise<void> {
+  push.setLogLevel(6, 0);
+  push.initialize(appId);
+  push.requestPermission(false);
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export function MyApp({ services }: { services: PlatformServices }) {
+  const [auth] = useState(
+    () =>
+      new Auth({
+        apiBaseUrl,
+        fetch: (...args) => fetch(...args),
+        secureStore: services.secureStore,
+        preferences: services.preferences,
+        push: services.push,
+        cacheStore: AppCacheStore.getInstance,
+      }),
+  );
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => auth.subscribe(rebuild), [auth]);
+
+  return (
+    <PlatformContext.Provider value={services}>
+      <AuthContext.Provider value={auth}>
+        <SafeAreaProvider>
+          <PaperProvider theme={theme} settings={{ icon: AppIcon }}>
+            <DialogHost>
+              <View
+                style={styles.root}
+                onStartShouldSetResponder={() => true}
+                onResponderRelease={closeKeyboard}
+              >
+                {auth.isAuth ? <AppFrame initial="Main" /> : <AutoLogin auth={auth} />}
+              </View>
+            </DialogHost>
+          </PaperProvider>
+        </SafeAreaProvider>
+      </AuthContext.Provider>
+    </PlatformContext.Provider>
+  );
+}
+
+/** A tap that no control took closes the on-screen keyboard. */
+function closeKeyboard(event: GestureResponderEvent) {
+  const target = event.target as unknown as { closest?: (selector: string) => unknown };
+  if (Platform.OS === 'web' && target.closest?.('input, textarea')) return;
+  Keyboard.dismiss();
+}
+
+/** Tries to restore the stored session behind a progress indicator, then shows the login screen. */
+function AutoLogin({ auth }: { auth: Auth }) {
+  const [finished, setFinished] = useState(false);
+  useEffect(() => {
+    let shown = true;
+    auth
+      .tryAutoLogin()
+      .catch(() => false)
+      .finally(() => shown && setFinished(true));
+    return () => {
+      shown = false;
+    };
+  }, [auth]);
+  if (finished) return <AppFrame initial="Login" />;
+  return (
+    <View style={styles.progress}>
+      <ActivityIndicator size="large" accessibilityLabel="Carregando" />
+    </View>
+  );
+}
+
+function AppFrame({ initial }: { initial: keyof RootStackParamList }) {
+  return (
+    <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Aluno Orvex' }}>
+      <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Login" component={LoginScreen} />
+        <Stack.Screen name="Main" component={MainScreen} />
+        <Stack.Screen name="Acesso" component={AcessoScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  progress: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

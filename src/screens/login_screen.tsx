@@ -1,0 +1,157 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { Image, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { inBackground } from '../background';
+import { useValidatedForm } from '../forms/use_form';
+import { validarSenha, validarUsuario } from '../forms/validators';
+import { USUARIO_KEY } from '../providers/auth';
+import { useAuth } from '../providers/auth_context';
+import { usePlatform } from '../platform/services';
+import { Mensagens, Util } from '../util';
+import { useDialogs } from '../widgets/dialog_host';
+import { FormTextField } from '../widgets/form_text_field';
+import { useMounted } from '../widgets/use_mounted';
+import type { RootNavigation, ScreenProps } from './routes';
+import { TipoAcesso } from './tipo_acesso';
+
+const REFUSED = 'The user credentials were incorrect.';
+
+export function LoginScreen({ route }: ScreenProps<'Login'>) {
+  const insets = useSafeAreaInsets();
+  return (
+    <ScrollView
+      contentContainerStyle={[styles.content, { paddingTop: insets.top + 24 }]}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Image
+        source={require('../../assets/images/logo_192x192.png')}
+        style={styles.logo}
+        accessibilityLabel="Aluno Orvex"
+      />
+      <FormContainer usuario={route.params?.usuario} />
+    </ScrollView>
+  );
+}
+
+/** The login form; private to this screen. */
+function FormContainer({ usuario }: { usuario?: string }) {
+  const auth = useAuth();
+  const { preferences } = usePlatform();
+  const dialogs = useDialogs();
+  const navigation = useNavigation<RootNavigation>();
+  const isShown = useMounted();
+  const form = useValidatedForm({ usuario: validarUsuario, senha: validarSenha });
+  const [busy, setBusy] = useState(false);
+  const busyNow = useRef(false); // a second press in the same frame must see the first
+
+  function _obterUsuario() {
+    if (usuario !== undefined) {
+      form.setValue('usuario', usuario);
+      inBackground(preferences.setString(USUARIO_KEY, usuario));
+      return;
+    }
+    inBackground(
+      preferences.getString(USUARIO_KEY).then((stored) => {
+        if (stored !== null && isShown()) form.setValue('usuario', stored);
+      }),
+    );
+  }
+
+  async function _login() {
+    if (busyNow.current) return;
+    if (!form.validate()) {
+      form.setAutovalidate(true);
+      return;
+    }
+    form.setAutovalidate(false);
+    busyNow.current = true;
+    setBusy(true);
+    Keyboard.dismiss();
+    const { usuario: user, senha } = form.read();
+    try {
+      await auth.login(user, senha);
+      if (isShown()) navigation.replace('Main');
+    } catch (error) {
+      const refused = String(error).includes(REFUSED);
+      inBackground(
+        Util.mostrarErro(
+          dialogs,
+          refused ? Mensagens.acessoNegado : Mensagens.falha,
+          refused ? Mensagens.acessoNegadoTexto : Mensagens.falhaLogin,
+        ),
+      );
+    } finally {
+      busyNow.current = false;
+      if (isShown()) setBusy(false);
+    }
+  }
+
+  useEffect(() => {
+    _obterUsuario();
+    // Once, when the screen is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <View>
+      <FormTextField
+        label="Matrícula ou E-mail"
+        value={form.values.usuario}
+        onChangeText={(text) => form.setValue('usuario', text)}
+        error={form.errors.usuario}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        maxLength={50}
+      />
+      <FormTextField
+        label="Senha"
+        value={form.values.senha}
+        onChangeText={(text) => form.setValue('senha', text)}
+        error={form.errors.senha}
+        password
+        autoCapitalize="none"
+        onSubmitEditing={_login}
+      />
+      <Button
+        mode="contained"
+        onPress={_login}
+        style={styles.enter}
+        contentStyle={styles.enterContent}
+        accessibilityLabel="ENTRAR"
+      >
+        {busy ? <ActivityIndicator size={18} color="#FFFFFF" accessibilityLabel="Entrando" /> : 'ENTRAR'}
+      </Button>
+      {_acoesSecundarias(navigation)}
+    </View>
+  );
+}
+
+function _acoesSecundarias(navigation: RootNavigation) {
+  return (
+    <>
+      <Button
+        style={styles.secondary}
+        onPress={() => navigation.push('Acesso', { tipoAcesso: TipoAcesso.recuperarSenha })}
+      >
+        Esqueci minha senha
+      </Button>
+      <Button
+        style={styles.secondary}
+        onPress={() => navigation.push('Acesso', { tipoAcesso: TipoAcesso.novoAcesso })}
+      >
+        Solicitar acesso
+      </Button>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingBottom: 24 },
+  logo: { width: 96, height: 96, alignSelf: 'center', marginBottom: 24 },
+  enter: { marginTop: 16, borderRadius: 4 },
+  enterContent: { height: 50 },
+  secondary: { marginTop: 8, alignSelf: 'stretch' },
+});
