@@ -1,0 +1,55 @@
+import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { studentGuard } from './auth_guard';
+import { openDatabase } from './db';
+import { installErrorHandlers } from './errors';
+import { sessionRoutes } from './routes/session';
+import { siteRoutes } from './routes/site';
+import { isolateOrigin, serveWebRoot } from './web_root';
+
+export interface ServiceOptions {
+  dbPath?: string;
+  tokenTtlSeconds?: number;
+  // Folder of the exported web app; served only when it exists.
+  webRoot?: string;
+  // Login attempts per minute per client address.
+  loginRateLimit?: number;
+  logger?: boolean;
+}
+
+export function buildService(options: ServiceOptions = {}): FastifyInstance {
+  const {
+    dbPath = ':memory:',
+    tokenTtlSeconds = 3600,
+    webRoot,
+    loginRateLimit = 20,
+    logger = false,
+  } = options;
+  if (!Number.isSafeInteger(tokenTtlSeconds) || tokenTtlSeconds < 0) {
+    throw new Error(`tokenTtlSeconds must be a whole number of seconds, got ${tokenTtlSeconds}`);
+  }
+  if (!Number.isSafeInteger(loginRateLimit) || loginRateLimit < 1) {
+    throw new Error(`loginRateLimit must be a positive whole number, got ${loginRateLimit}`);
+  }
+
+  const db = openDatabase(dbPath);
+  // Fastify's request log holds method, address and status only: no headers (tokens) and no bodies.
+  const app = Fastify({ logger });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  installErrorHandlers(app);
+  isolateOrigin(app);
+  app.register(formbody);
+  // Limits apply only to the routes that ask for one (login, and later access validation).
+  app.register(rateLimit, { global: false });
+
+  const guard = studentGuard(app, db);
+  app.register(sessionRoutes, { db, guard, tokenTtlSeconds, loginRateLimit });
+  app.register(siteRoutes);
+  serveWebRoot(app, webRoot);
+  return app;
+}

@@ -1,0 +1,41 @@
+import type { Database } from 'better-sqlite3';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { ServiceError, UNAUTHENTICATED } from './errors';
+import { tokenOwner } from './tokens';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    // The student the bearer token was issued to; set by the guard's preHandlers.
+    idAluno: number | null;
+  }
+}
+
+type PreHandler = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+
+export interface StudentGuard {
+  // 401 "Unauthenticated." unless the request carries a known, unexpired bearer token.
+  authenticate: PreHandler;
+  // As authenticate, and 403 unless the route parameter `param` names the token's own student.
+  ownStudent(param: string): PreHandler;
+}
+
+const BEARER = /^Bearer +(\S+) *$/i;
+
+export function studentGuard(app: FastifyInstance, db: Database): StudentGuard {
+  app.decorateRequest('idAluno', null);
+  const authenticate: PreHandler = async (request) => {
+    const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
+    const idAluno = token === undefined ? undefined : tokenOwner(db, token);
+    if (idAluno === undefined) throw new ServiceError(401, UNAUTHENTICATED);
+    request.idAluno = idAluno;
+  };
+  const ownStudent =
+    (param: string): PreHandler =>
+    async (request, reply) => {
+      await authenticate(request, reply);
+      const value = (request.params as Record<string, unknown>)[param];
+      if (value !== String(request.idAluno)) throw new ServiceError(403, 'This action is unauthorized.');
+    };
+  return { authenticate, ownStudent };
+}

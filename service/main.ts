@@ -1,0 +1,72 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { buildService } from './app';
+import { DEMO_ACCOUNTS } from './seed';
+
+const repoRoot = path.resolve(__dirname, '..');
+const webRoot = path.join(repoRoot, 'dist');
+
+function wholeNumber(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  if (!/^\d+$/.test(text)) throw new Error(`${name} must be a whole number, got "${text}"`);
+  return Number(text);
+}
+
+function buildWebAppIfMissing(): void {
+  if (existsSync(path.join(webRoot, 'index.html'))) return;
+  console.log('dist/index.html is missing: exporting the web app first (npx expo export --platform web)');
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
+    cwd: repoRoot,
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) {
+    throw new Error(`the web export failed (${result.error?.message ?? `exit status ${result.status}`})`);
+  }
+}
+
+async function main(): Promise<void> {
+  const port = wholeNumber('PORT', process.env.PORT, 8080);
+  const dbEnv = process.env.DB_PATH || path.join(repoRoot, 'service', 'data', 'orvex.db');
+  const dbPath = dbEnv === ':memory:' ? dbEnv : path.resolve(dbEnv);
+  buildWebAppIfMissing();
+  if (dbPath !== ':memory:') mkdirSync(path.dirname(dbPath), { recursive: true });
+
+  const app = buildService({
+    dbPath,
+    webRoot,
+    tokenTtlSeconds: wholeNumber('TOKEN_TTL_SECONDS', process.env.TOKEN_TTL_SECONDS, 3600),
+    loginRateLimit: wholeNumber('LOGIN_RATE_LIMIT', process.env.LOGIN_RATE_LIMIT, 20),
+  });
+  const address = await app.listen({ host: '127.0.0.1', port });
+
+  console.log(`Aluno Orvex: serving ${address} (database ${dbPath})`);
+  console.log('Demo accounts (matrícula or e-mail / password):');
+  for (const [caso, conta] of Object.entries(DEMO_ACCOUNTS)) {
+    const senha =
+      'senha' in conta ? conta.senha : `no access yet; name "${conta.nome}", born ${conta.dtNascimento}`;
+    const email = 'email' in conta ? ` or ${conta.email}` : '';
+    console.log(`  ${caso.padEnd(10)} ${conta.matricula}${email} / ${senha}`);
+  }
+
+  const stop = (signal: NodeJS.Signals) => {
+    console.log(`${signal}: closing`);
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(
+    `Aluno Orvex service failed to start: ${error instanceof Error ? error.message : String(error)}`,
+  );
+  process.exit(1);
+});

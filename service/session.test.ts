@@ -1,0 +1,217 @@
+import './esm_for_jest';
+
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildService } from './app';
+import { DEMO_ACCOUNTS } from './seed';
+import { getUsuario, loginToken, postLogin } from './testing';
+
+const { ativo, inativo, outroAtivo, semAcesso } = DEMO_ACCOUNTS;
+const INCORRECT = { message: 'The user credentials were incorrect.' };
+const UNAUTHENTICATED = { message: 'Unauthenticated.' };
+
+// One service for the cases that do not depend on a fresh database; its login limit is out of the way
+// (the limit has a test of its own).
+let app: FastifyInstance;
+beforeAll(() => {
+  app = buildService({ loginRateLimit: 10_000 });
+});
+afterAll(() => app.close());
+
+describe('POST /v2/login', () => {
+  test.each([
+    ['enrolment number', ativo.matricula, ativo.senha, ativo.idAluno],
+    ['enrolment number with blanks around it', ` ${ativo.matricula} `, ativo.senha, ativo.idAluno],
+    ['e-mail address', ativo.email, ativo.senha, ativo.idAluno],
+    [
+      'e-mail in capitals with blanks around it',
+      `  ${ativo.email.toUpperCase()}\t`,
+      ativo.senha,
+      ativo.idAluno,
+    ],
+    ['inactive student', inativo.matricula, inativo.senha, inativo.idAluno],
+    ['second student', outroAtivo.email, outroAtivo.senha, outroAtivo.idAluno],
+  ])('by %s gives a bearer token that names the student', async (_case, usuario, senha, idAluno) => {
+    const response = await postLogin(app, { usuario, senha });
+
+    expect(response.statusCode).toBe(200);
+    const body = response.json();
+    expect(body).toEqual({ access_token: expect.any(String), token_type: 'Bearer', expires_in: 3600 });
+    expect(body.access_token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const usuarioResponse = await getUsuario(app, `Bearer ${body.access_token}`);
+    expect(usuarioResponse.statusCode).toBe(200);
+    expect(usuarioResponse.json().data[0].id_aluno).toBe(idAluno);
+  });
+
+  test('each login gets a token of its own', async () => {
+    const first = await loginToken(app, ativo.matricula, ativo.senha);
+    const second = await loginToken(app, ativo.matricula, ativo.senha);
+    expect(second).not.toBe(first);
+    expect((await getUsuario(app, `Bearer ${first}`)).statusCode).toBe(200);
+  });
+
+  test('UTF-8 form fields reach the student record intact', async () => {
+    const token = await loginToken(app, ativo.email, ativo.senha);
+    expect((await getUsuario(app, `Bearer ${token}`)).json().data[0]).toMatchObject({
+      tx_nome: 'João Antônio da Conceição',
+      tx_matricula: ativo.matricula,
+    });
+  });
+
+  test.each([
+    ['a wrong password', ativo.matricula, 'senha-errada'],
+    ['the password in other capitals', ativo.matricula, ativo.senha.toUpperCase()],
+    ['the password with a trailing blank', ativo.matricula, `${ativo.senha} `],
+    ["another student's password", ativo.matricula, outroAtivo.senha],
+    ['an unknown enrolment number', '99999', ativo.senha],
+    ['an unknown e-mail address', 'ninguem@exemplo.com.br', ativo.senha],
+    ['a student without access', semAcesso.matricula, ativo.senha],
+    ['the e-mail of a student without access', 'luis.araujo@exemplo.com.br', ativo.senha],
+  ])('with %s is refused with the credentials message', async (_case, usuario, senha) => {
+    const response = await postLogin(app, { usuario, senha });
+    expect(response.statusCode).toBe(401);
+    expect(response.json()).toEqual(INCORRECT);
+  });
+
+  test.each([
+    ["' OR '1'='1", ativo.senha],
+    [`${ativo.matricula}' --`, 'qualquer'],
+    [`x' OR tx_matricula = '${ativo.matricula}`, ativo.senha],
+    [`${ativo.matricula}'; DROP TABLE usuarios; --`, ativo.senha],
+    ['%', ativo.senha],
+  ])('SQL in the user field (%s) is only a text that names nobody', async (usuario, senha) => {
+    const response = await postLogin(app, { usuario, senha });
+    expect(response.statusCode).toBe(401);
+    expect(response.json()).toEqual(INCORRECT);
+    expect((await postLogin(app, { usuario: ativo.matricula, senha: ativo.senha })).statusCode).toBe(200);
+  });
+
+  test.each([
+    ['no fields', {}],
+    ['no password', { usuario: ativo.matricula }],
+    ['no user', { senha: ativo.senha }],
+    ['a blank user', { usuario: '   ', senha: ativo.senha }],
+  ])('with %s is a 422 with a message and the errors', async (_case, fields) => {
+    const response = await postLogin(app, fields);
+    expect(response.statusCode).toBe(422);
+    expect(response.json()).toEqual({ message: expect.any(String), errors: expect.any(Array) });
+  });
+
+  test('a field sent twice is refused rather than read as a list', async () => {
+    const response = await app.inject({
+      method: 'POST',
+      url: '/v2/login',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `usuario=${ativo.matricula}&usuario=${outroAtivo.matricula}&senha=${ativo.senha}`,
+    });
+    expect(response.statusCode).toBe(422);
+  });
+});
+
+describe('login rate limit', () => {
+  test('refuses further attempts from one client within the minute, not from others', async () => {
+    const limited = buildService({ loginRateLimit: 3 });
+    try {
+      for (let attempt = 0; attempt < 3; attempt++) {
+        expect(
+          (await postLogin(limited, { usuario: ativo.matricula, senha: 'x' }, '10.0.0.1')).statusCode,
+        ).toBe(401);
+      }
+      const refused = await postLogin(limited, { usuario: ativo.matricula, senha: ativo.senha }, '10.0.0.1');
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json()).toEqual({ message: expect.stringMatching(/\S/) });
+
+      const otherClient = await postLogin(
+        limited,
+        { usuario: ativo.matricula, senha: ativo.senha },
+        '10.0.0.2',
+      );
+      expect(otherClient.statusCode).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
+describe('GET /v2/usuario', () => {
+  test.each([
+    ['no authorization header', undefined],
+    ['an empty bearer', 'Bearer '],
+    ['a garbage token', 'Bearer bm90LWEtdG9rZW4'],
+    ['another scheme', 'Basic MjA0MTc6c2FsLWRhLXRlcnJh'],
+    ['a bare word', 'token'],
+  ])('with %s answers 401 Unauthenticated.', async (_case, authorization) => {
+    const response = await getUsuario(app, authorization);
+    expect(response.statusCode).toBe(401);
+    expect(response.json()).toEqual(UNAUTHENTICATED);
+  });
+
+  test('a token whose lifetime has passed answers 401 Unauthenticated.', async () => {
+    const shortLived = buildService({ tokenTtlSeconds: 0 });
+    try {
+      const response = await postLogin(shortLived, { usuario: ativo.matricula, senha: ativo.senha });
+      expect(response.json().expires_in).toBe(0);
+      const usuario = await getUsuario(shortLived, `Bearer ${response.json().access_token}`);
+      expect(usuario.statusCode).toBe(401);
+      expect(usuario.json()).toEqual(UNAUTHENTICATED);
+    } finally {
+      await shortLived.close();
+    }
+  });
+
+  test('a token from another database is unknown', async () => {
+    const other = buildService();
+    try {
+      const token = await loginToken(other, ativo.matricula, ativo.senha);
+      expect((await getUsuario(app, `Bearer ${token}`)).json()).toEqual(UNAUTHENTICATED);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('the database file', () => {
+  let folder: string;
+  beforeEach(() => {
+    folder = mkdtempSync(path.join(tmpdir(), 'orvex-service-'));
+  });
+  afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+  const fileBytes = () =>
+    Buffer.concat(readdirSync(folder).map((name) => readFileSync(path.join(folder, name)))).toString(
+      'latin1',
+    );
+
+  test('holds neither the tokens nor the passwords in the clear', async () => {
+    const fileApp = buildService({ dbPath: path.join(folder, 'orvex.db') });
+    const tokens = [
+      await loginToken(fileApp, ativo.matricula, ativo.senha),
+      await loginToken(fileApp, outroAtivo.email, outroAtivo.senha),
+    ];
+    const bytes = fileBytes();
+    await fileApp.close();
+
+    expect(bytes).toContain(ativo.email); // the scan does see the stored rows
+    for (const secret of [...tokens, ativo.senha, inativo.senha, outroAtivo.senha]) {
+      expect(bytes).not.toContain(secret);
+    }
+  });
+
+  test('keeps its sessions across a restart and is seeded only once', async () => {
+    const dbPath = path.join(folder, 'orvex.db');
+    const first = buildService({ dbPath });
+    const token = await loginToken(first, ativo.matricula, ativo.senha);
+    await first.close();
+
+    const second = buildService({ dbPath });
+    try {
+      expect((await getUsuario(second, `Bearer ${token}`)).json().data).toHaveLength(1);
+    } finally {
+      await second.close();
+    }
+  });
+});

@@ -1,0 +1,101 @@
+import './esm_for_jest';
+
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildService } from './app';
+
+const INDEX = '<!doctype html><title>Aluno Orvex</title><div id="root"></div>';
+const WASM = Buffer.from([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00]);
+
+// A tiny exported web app, with a file beside it that must never be reachable.
+let folder: string;
+let app: FastifyInstance;
+beforeAll(() => {
+  folder = mkdtempSync(path.join(tmpdir(), 'orvex-web-'));
+  const webRoot = path.join(folder, 'dist');
+  mkdirSync(path.join(webRoot, 'assets'), { recursive: true });
+  writeFileSync(path.join(webRoot, 'index.html'), INDEX);
+  writeFileSync(path.join(webRoot, 'assets', 'sqlite.wasm'), WASM);
+  writeFileSync(path.join(folder, 'segredo.txt'), 'fora da raiz');
+  app = buildService({ webRoot });
+});
+afterAll(async () => {
+  await app.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+describe('privacy policy', () => {
+  test('is a Portuguese HTML page in UTF-8', async () => {
+    const response = await app.inject({ url: '/apps/politica_privacidade' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(response.body).toContain('<html lang="pt-BR">');
+    expect(response.body).toContain('Política de Privacidade');
+  });
+});
+
+describe('web app', () => {
+  test.each([
+    ['the root', '/'],
+    ['the index itself', '/index.html'],
+    ['an unknown page of the app', '/login/esqueci'],
+  ])('%s is answered with index.html', async (_case, url) => {
+    const response = await app.inject({ url });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/^text\/html/);
+    expect(response.body).toBe(INDEX);
+  });
+
+  test('WebAssembly is served with its own type', async () => {
+    const response = await app.inject({ url: '/assets/sqlite.wasm' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('application/wasm');
+    expect(response.rawPayload.equals(WASM)).toBe(true);
+  });
+
+  test.each(['/../segredo.txt', '/%2e%2e/segredo.txt', '/assets/..%2f..%2fsegredo.txt'])(
+    'nothing outside the folder is served (%s)',
+    async (url) => {
+      expect((await app.inject({ url })).body).not.toContain('fora da raiz');
+    },
+  );
+
+  test.each([
+    ['an unknown API path', 'GET', '/v2/desconhecido'],
+    ['the API root', 'GET', '/v2'],
+    ['a POST outside the API', 'POST', '/login'],
+  ])('%s is a JSON 404 with a message', async (_case, method, url) => {
+    const response = await app.inject({ method: method as 'GET' | 'POST', url });
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual({ message: expect.any(String) });
+  });
+
+  test.each([
+    ['a page', '/'],
+    ['a wasm file', '/assets/sqlite.wasm'],
+    ['an API answer', '/v2/usuario'],
+    ['a not-found answer', '/v2/desconhecido'],
+    ['the privacy policy', '/apps/politica_privacidade'],
+  ])('%s carries the cross-origin isolation headers', async (_case, url) => {
+    const response = await app.inject({ url });
+    expect(response.headers['cross-origin-opener-policy']).toBe('same-origin');
+    expect(response.headers['cross-origin-embedder-policy']).toBe('require-corp');
+  });
+});
+
+describe('without a web app folder', () => {
+  test('unknown pages are JSON 404s instead of the app', async () => {
+    const bare = buildService({ webRoot: path.join(tmpdir(), 'orvex-nao-existe') });
+    try {
+      const response = await bare.inject({ url: '/' });
+      expect(response.statusCode).toBe(404);
+      expect(response.json()).toEqual({ message: expect.any(String) });
+    } finally {
+      await bare.close();
+    }
+  });
+});
