@@ -1,18 +1,14 @@
-// Screens and platform code run under a native and the web preset, so both halves of every
-// platform pair are exercised; pure logic and the reference service run once, in plain Node.
+// Screens run under a device preset. The testing library queries React Native's host tree, which
+// react-native-web replaces with DOM elements, so the web half of the screens is exercised by the
+// browser journeys over the real web build (e2e/) and the web platform files by plain Node tests.
+// Pure logic and the reference service run once, in plain Node.
 const setup = ['<rootDir>/jest.setup.ts'];
 
 module.exports = {
   projects: [
     {
       displayName: 'native',
-      preset: 'jest-expo/ios',
-      testMatch: ['<rootDir>/src/**/*.test.tsx'],
-      setupFilesAfterEnv: setup,
-    },
-    {
-      displayName: 'web',
-      preset: 'jest-expo/web',
+      preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFilesAfterEnv: setup,
     },

@@ -51,12 +51,18 @@ export async function initOneSignal(push: Push, appId: string): Promise<void> {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-export function MyApp({ services }: { services: PlatformServices }) {
+interface MyAppProps {
+  services: PlatformServices;
+  /** The network; tests hand in their own. */
+  fetch?: typeof fetch;
+}
+
+export function MyApp({ services, fetch: fetchFn = (...args) => fetch(...args) }: MyAppProps) {
   const [auth] = useState(
     () =>
       new Auth({
         apiBaseUrl,
-        fetch: (...args) => fetch(...args),
+        fetch: fetchFn,
         secureStore: services.secureStore,
         preferences: services.preferences,
         push: services.push,
@@ -64,7 +70,13 @@ export function MyApp({ services }: { services: PlatformServices }) {
       }),
   );
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => auth.subscribe(rebuild), [auth]);
+  useEffect(() => {
+    const unsubscribe = auth.subscribe(rebuild);
+    return () => {
+      unsubscribe();
+      auth.release();
+    };
+  }, [auth]);
 
   return (
     <PlatformContext.Provider value={services}>

@@ -139,6 +139,12 @@ export class Auth {
     push.logout();
   }
 
+  /** The root is going away: no timer may outlive it. */
+  release(): void {
+    this.cancelTimer();
+    this.listeners.clear();
+  }
+
   private _setAutoLogout(): void {
     this.cancelTimer();
     if (!this._expiry) return;

@@ -1,0 +1,70 @@
+import { act, screen, userEvent } from '@testing-library/react-native';
+
+import { createFakeServices } from '../test/fake_services';
+import { renderApp } from '../test/render_app';
+import { formatLocalDateTime } from './forms/local_date_time';
+import { initOneSignal, start } from './main';
+
+const stored = (expiry: Date) =>
+  JSON.stringify({ token: 'tok', expiryDate: formatLocalDateTime(expiry), idAluno: 7 });
+
+describe('start-up', () => {
+  it('locks portrait, then issues the three push requests in their order', async () => {
+    const services = createFakeServices();
+    await start(services);
+    expect(services.orientation.lockCount).toBe(1);
+    expect(services.push.calls).toEqual([
+      ['setLogLevel', 6, 0],
+      ['initialize', expect.any(String)],
+      ['requestPermission', false],
+    ]);
+  });
+
+  it('does not wait for the push service', async () => {
+    const services = createFakeServices();
+    services.push.requestPermission = () => new Promise(() => undefined) as never;
+    await expect(initOneSignal(services.push, 'app-id')).resolves.toBeUndefined();
+  });
+});
+
+describe('MyApp', () => {
+  it('shows the progress indicator while the stored session is read, then the login screen', async () => {
+    let finishReading!: (value: null) => void;
+    await renderApp({
+      before: (s) => {
+        s.secureStore.read = () => new Promise((resolve) => (finishReading = resolve));
+      },
+    });
+    expect(screen.getByLabelText('Carregando')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Matrícula ou E-mail')).not.toBeOnTheScreen();
+    await act(async () => finishReading(null));
+    expect(await screen.findByLabelText('Matrícula ou E-mail')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Carregando')).not.toBeOnTheScreen();
+  });
+
+  it('goes straight to the main screen when a stored session is still valid', async () => {
+    await renderApp({
+      before: (s) => s.secureStore.values.set('authData', stored(new Date(Date.now() + 3600_000))),
+    });
+    expect(await screen.findByText('Bem-vindo(a) ao Aluno Orvex.')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Matrícula ou E-mail')).not.toBeOnTheScreen();
+  });
+
+  test.each([
+    ['has expired', stored(new Date(Date.now() - 1000))],
+    ['cannot be read', '{"token":'],
+  ])('shows the login screen when the stored session %s', async (_case, record) => {
+    const { services } = await renderApp({ before: (s) => s.secureStore.values.set('authData', record) });
+    expect(await screen.findByLabelText('Matrícula ou E-mail')).toBeOnTheScreen();
+    expect(services.secureStore.values.get('authData')).toBe(record);
+  });
+
+  it('leaves the main screen for a fresh login screen through the exit', async () => {
+    const { services } = await renderApp({
+      before: (s) => s.secureStore.values.set('authData', stored(new Date(Date.now() + 3600_000))),
+    });
+    await userEvent.press(await screen.findByRole('button', { name: 'Sair' }));
+    expect(await screen.findByLabelText('Matrícula ou E-mail')).toBeOnTheScreen();
+    expect(services.secureStore.values.has('authData')).toBe(false);
+  });
+});
