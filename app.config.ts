@@ -1,7 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 
-// Settings are fixed when the app is built. An empty base address means "the origin that served
-// the page" on the web and the local reference service on a device (see src/settings.ts).
+// Settings are fixed when the app is built, from these variables; src/settings.ts holds the
+// defaults for those left unset.
 const env = process.env;
 
 const config: ExpoConfig = {
@@ -21,11 +21,11 @@ const config: ExpoConfig = {
   android: { package: 'br.org.orvex.aluno' },
   web: { name: 'Aluno Orvex', shortName: 'Aluno Orvex', lang: 'pt-BR', output: 'single', bundler: 'metro' },
   extra: {
-    apiBaseUrl: env.ORVEX_API_BASE_URL ?? '',
-    siteBaseUrl: env.ORVEX_SITE_BASE_URL ?? '',
-    supportEmail: env.ORVEX_SUPPORT_EMAIL ?? 'apoio@orvex.example.org',
-    registryEmail: env.ORVEX_REGISTRY_EMAIL ?? 'secretaria@orvex.example.org',
-    pushAppId: env.ORVEX_PUSH_APP_ID ?? '00000000-0000-4000-8000-000000000000',
+    apiBaseUrl: env.ORVEX_API_BASE_URL,
+    siteBaseUrl: env.ORVEX_SITE_BASE_URL,
+    supportEmail: env.ORVEX_SUPPORT_EMAIL,
+    registryEmail: env.ORVEX_REGISTRY_EMAIL,
+    pushAppId: env.ORVEX_PUSH_APP_ID,
   },
 };
 

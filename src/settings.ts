@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
-// Fixed when the app is built (app.config.ts reads them from the environment).
+// Fixed when the app is built: app.config.ts passes on what the build's environment sets.
 const extra = (Constants.expoConfig?.extra ?? {}) as Partial<Record<string, string>>;
 
 // Without a configured address the web build talks to the origin that served it, and a device
@@ -10,6 +10,6 @@ const localService = Platform.OS === 'web' ? globalThis.location.origin : 'http:
 
 export const apiBaseUrl = extra.apiBaseUrl || localService;
 export const siteBaseUrl = extra.siteBaseUrl || localService;
-export const supportEmail = extra.supportEmail ?? '';
-export const registryEmail = extra.registryEmail ?? '';
-export const pushAppId = extra.pushAppId ?? '';
+export const supportEmail = extra.supportEmail || 'apoio@orvex.example.org';
+export const registryEmail = extra.registryEmail || 'secretaria@orvex.example.org';
+export const pushAppId = extra.pushAppId || '00000000-0000-4000-8000-000000000000';

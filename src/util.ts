@@ -8,7 +8,8 @@ import { MessageDialog } from './widgets/message_dialog';
 export const textoFalha = (prefix: string) => `${prefix}${supportEmail}.`;
 
 const TENTE = 'Tente novamente. Se o erro persistir contate a equipe de apoio através do e-mail ';
-const CONFIRA = 'Confira os dados informados e tente novamente. Se necessário contate a equipe de apoio através do e-mail ';
+const CONFIRA =
+  'Confira os dados informados e tente novamente. Se necessário contate a equipe de apoio através do e-mail ';
 
 /** Every title and text the message dialog shows. */
 export const Mensagens = {
@@ -48,6 +49,8 @@ export const Mensagens = {
 export const Util = {
   /** Shows a title and a text with "OK"; completes when the dialog has been closed, however. */
   mostrarErro(context: DialogContext, title: string, text: string): Promise<void> {
-    return context.show<void>((close) => createElement(MessageDialog, { title, text, onClose: () => close() }));
+    return context.show<void>((close) =>
+      createElement(MessageDialog, { title, text, onClose: () => close() }),
+    );
   },
 };

@@ -1,3 +1,4 @@
+import { jsonAnswer as json, scriptedFetch, type FakeAnswer } from '../../test/fake_fetch';
 import { createFakeServices } from '../../test/fake_services';
 import { formatLocalDateTime } from '../forms/local_date_time';
 import type { CacheStore } from '../http/sql_cache_store';
@@ -6,24 +7,7 @@ import { Auth } from './auth';
 const BASE = 'http://service.test';
 const START = new Date(2026, 0, 10, 9, 0, 0);
 
-type Route = (init: RequestInit | undefined) => Response;
-
-function json(status: number, body: unknown): Response {
-  return new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
-}
-
-/** A service shape that the reference service cannot be made to answer: one canned answer per path. */
-function scripted(routes: Record<string, Route>) {
-  const requests: { path: string; init: RequestInit | undefined }[] = [];
-  const fetchFn = (async (url: string, init?: RequestInit) => {
-    const path = url.slice(BASE.length);
-    requests.push({ path, init });
-    const route = routes[path];
-    if (!route) throw new TypeError('Network request failed');
-    return route(init);
-  }) as typeof fetch;
-  return { fetchFn, requests };
-}
+type Route = () => FakeAnswer;
 
 const goodLogin: Route = () => json(200, { access_token: 'tok-1', token_type: 'Bearer', expires_in: 3600 });
 const goodUser: Route = () => json(200, { data: [{ id_aluno: 7 }] });
@@ -32,8 +16,8 @@ function setup(routes: Record<string, Route> = { '/v2/login': goodLogin, '/v2/us
   const services = createFakeServices();
   const deleteAll = jest.fn(async () => undefined);
   const cacheStore = jest.fn(async () => ({ deleteAll }) as unknown as CacheStore);
-  const { fetchFn, requests } = scripted(routes);
-  const auth = new Auth({ apiBaseUrl: BASE, fetch: fetchFn, ...services, cacheStore });
+  const { fetch, requests } = scriptedFetch(routes);
+  const auth = new Auth({ apiBaseUrl: BASE, fetch, ...services, cacheStore });
   return { auth, services, requests, cacheStore, deleteAll };
 }
 
@@ -52,8 +36,8 @@ describe('login', () => {
     expect(auth.isAuth).toBe(true);
     expect(auth.token).toBe('tok-1');
     expect(auth.idAluno).toBe(7);
-    expect(requests[0]!.init!.body).toBe('usuario=+12345+&senha=segredo');
-    expect(new Headers(requests[1]!.init!.headers).get('authorization')).toBe('Bearer tok-1');
+    expect(requests[0]!.body).toBe('usuario=+12345+&senha=segredo');
+    expect(requests[1]!.headers.authorization).toBe('Bearer tok-1');
     await Promise.resolve();
     expect(services.preferences.values.get('usuario')).toBe(' 12345 ');
     expect(services.secureStore.values.get('authData')).toBe(
@@ -97,7 +81,7 @@ describe('login', () => {
     expect(auth.isAuth).toBe(false);
   });
 
-  const html500: Route = () => new Response('<html>Erro</html>', { status: 500 });
+  const html500: Route = () => ({ status: 500, body: '<html>Erro</html>', contentType: 'text/html' });
   test.each<[string, Record<string, Route>, string | RegExp | typeof SyntaxError]>([
     [
       'refused credentials',
@@ -109,11 +93,7 @@ describe('login', () => {
       { '/v2/login': () => json(422, { errors: {} }) },
       'Erro desconhecido.',
     ],
-    [
-      'a login answer that is not JSON',
-      { '/v2/login': () => new Response('ok', { status: 200 }) },
-      SyntaxError,
-    ],
+    ['a login answer that is not JSON', { '/v2/login': () => ({ status: 200, body: 'ok' }) }, SyntaxError],
     ['a 500 with an HTML body', { '/v2/login': html500 }, SyntaxError],
     ['a 200 without access_token', { '/v2/login': () => json(200, { expires_in: 60 }) }, /access_token/],
     ['a 200 without expires_in', { '/v2/login': () => json(200, { access_token: 't' }) }, /expires_in/],
