@@ -39,7 +39,7 @@ async function main(): Promise<void> {
     tokenTtlSeconds: wholeNumber('TOKEN_TTL_SECONDS', process.env.TOKEN_TTL_SECONDS, 3600),
     loginRateLimit: wholeNumber('LOGIN_RATE_LIMIT', process.env.LOGIN_RATE_LIMIT, 20),
   });
-  const address = await app.listen({ host: '127.0.0.1', port });
+  const address = await app.listen({ host: process.env.HOST || '127.0.0.1', port });
 
   console.log(`Aluno Orvex: serving ${address} (database ${dbPath})`);
   console.log('Demo accounts (matrícula or e-mail / password):');

@@ -1,0 +1,104 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { PORTS, SHORT_SESSION_SECONDS } from '../playwright.config';
+import { DEMO_ACCOUNTS } from '../service/seed';
+
+const { ativo } = DEMO_ACCOUNTS;
+const WELCOME = 'Bem-vindo(a) ao Aluno Orvex.';
+
+/** Records, in order, the first appearance of the progress indicator and of the login form. */
+async function watchFirstScreens(page: Page) {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { seen: string[] }).seen = seen;
+    new MutationObserver(() => {
+      for (const label of ['Carregando', 'Matrícula ou E-mail']) {
+        if (!seen.includes(label) && document.querySelector(`[aria-label="${label}"]`)) seen.push(label);
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+}
+
+async function signIn(page: Page, usuario: string, senha: string) {
+  await page.getByLabel('Matrícula ou E-mail').fill(usuario);
+  await page.getByLabel('Senha', { exact: true }).fill(senha);
+  await page.getByRole('button', { name: 'ENTRAR' }).click();
+}
+
+test('a first start shows the progress indicator, then the login screen', async ({ page }) => {
+  const seen = await watchFirstScreens(page);
+  await page.goto('/');
+  await expect(page.getByLabel('Matrícula ou E-mail')).toBeVisible();
+  expect(await seen()).toEqual(['Carregando', 'Matrícula ou E-mail']);
+  await expect(page.getByLabel('Carregando')).toHaveCount(0);
+  await expect(page).toHaveTitle('Aluno Orvex');
+});
+
+test('a wrong password is refused with "Acesso negado"', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page, ativo.matricula, 'senha-errada');
+  await expect(page.getByText('Acesso negado')).toBeVisible();
+  expect(await page.getByText(/^Dados inválidos\./).innerText()).toBe(
+    'Dados inválidos.\n\nConfira os dados informados e tente novamente. Se necessário contate a equipe de apoio através do e-mail apoio@orvex.example.org.',
+  );
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByText('Acesso negado')).toHaveCount(0);
+  await expect(page.getByLabel('Senha', { exact: true })).toHaveValue('senha-errada');
+});
+
+test('messages appear under empty fields, and a tap outside the fields closes the keyboard', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'ENTRAR' }).click();
+  await expect(page.getByText('Matrícula ou E-mail deve ser informado.')).toBeVisible();
+  await expect(page.getByText('Senha deve ser informada.')).toBeVisible();
+  const user = page.getByLabel('Matrícula ou E-mail');
+  await user.click();
+  await expect(user).toBeFocused();
+  await page.mouse.click(20, 20);
+  await expect(user).not.toBeFocused();
+});
+
+test('a demo student signs in by e-mail, and a reload keeps the session without the login screen', async ({
+  page,
+}) => {
+  const tokens: string[] = [];
+  page.on('response', async (response) => {
+    if (response.url().endsWith('/v2/login')) tokens.push((await response.json()).access_token);
+  });
+  await page.goto('/');
+  await signIn(page, ativo.email.toUpperCase(), ativo.senha);
+  await expect(page.getByText(WELCOME)).toBeVisible();
+
+  const storage = await page.evaluate(() => JSON.stringify(localStorage));
+  expect(tokens).toHaveLength(1);
+  expect(storage).not.toContain(tokens[0]);
+  expect(storage).toContain('secure:authData');
+
+  const seen = await watchFirstScreens(page);
+  await page.reload();
+  await expect(page.getByText(WELCOME)).toBeVisible();
+  expect(await seen()).not.toContain('Matrícula ou E-mail');
+
+  await page.getByRole('button', { name: 'Sair' }).click();
+  await expect(page.getByLabel('Matrícula ou E-mail')).toHaveValue(ativo.email.toUpperCase());
+  expect(await page.evaluate(() => localStorage.getItem('secure:authData'))).toBeNull();
+});
+
+test('a session ends by itself when its token expires', async ({ page }) => {
+  await page.goto(`http://127.0.0.1:${PORTS.shortSession}/`);
+  await signIn(page, ativo.matricula, ativo.senha);
+  await expect(page.getByText(WELCOME)).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('secure:authData'))).not.toBeNull();
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('secure:authData')), {
+      timeout: (SHORT_SESSION_SECONDS + 5) * 1000,
+    })
+    .toBeNull();
+  // The screens stay as they are; they learn of the end at their next request.
+  await expect(page.getByText(WELCOME)).toBeVisible();
+  await page.reload();
+  await expect(page.getByLabel('Matrícula ou E-mail')).toBeVisible();
+});

@@ -1,0 +1,47 @@
+import { defineConfig } from '@playwright/test';
+
+// Browser journeys over the exported web build (dist/) and the reference service. The browser is
+// the system's Chromium (CHROMIUM_PATH, set by scripts/test.sh); Playwright never downloads one.
+const executablePath = process.env.CHROMIUM_PATH;
+if (!executablePath) throw new Error('CHROMIUM_PATH must name a Chromium executable');
+
+export const PORTS = { app: 8181, shortSession: 8182 } as const;
+export const SHORT_SESSION_SECONDS = 3;
+
+const service = (port: number, tokenTtlSeconds: number) => ({
+  command: 'npx tsx service/main.ts',
+  url: `http://127.0.0.1:${port}/apps/politica_privacidade`,
+  env: {
+    PORT: String(port),
+    DB_PATH: ':memory:',
+    TOKEN_TTL_SECONDS: String(tokenTtlSeconds),
+    LOGIN_RATE_LIMIT: '1000',
+  },
+  reuseExistingServer: false,
+  stdout: 'ignore' as const,
+  timeout: 60_000,
+});
+
+export default defineConfig({
+  testDir: 'e2e',
+  fullyParallel: true,
+  workers: 4,
+  retries: 0,
+  reporter: [['list']],
+  timeout: 30_000,
+  use: {
+    baseURL: `http://127.0.0.1:${PORTS.app}`,
+    viewport: { width: 390, height: 844 },
+    locale: 'pt-BR',
+    launchOptions: {
+      executablePath,
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+      ],
+    },
+  },
+  webServer: [service(PORTS.app, 3600), service(PORTS.shortSession, SHORT_SESSION_SECONDS)],
+});
