@@ -22,6 +22,7 @@ export const theme: MD3Theme = {
     primaryContainer: palette.primary,
     onPrimaryContainer: palette.onPrimary,
     secondary: palette.accent,
+    surfaceVariant: '#EEF2E9', // filled text fields
     // Raised surfaces (dialogs, menus) in a neutral tint instead of the default violet.
     elevation: {
       level0: 'transparent',
