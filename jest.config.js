@@ -5,6 +5,8 @@
 const setup = ['<rootDir>/jest.setup.ts'];
 
 module.exports = {
+  // The first screen test of a cold run also pays for transforming React Native and its libraries.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'native',

@@ -53,7 +53,10 @@ export function scriptedFetch(routes: Record<string, Route>) {
     requests.push(request);
     const route = routes[path];
     if (!route) throw new TypeError('Network request failed');
-    return fakeResponse(await route(request));
+    const aborted = new Promise<never>((_, reject) =>
+      init.signal?.addEventListener('abort', () => reject(new Error('Aborted'))),
+    );
+    return fakeResponse(await Promise.race([route(request), aborted]));
   }) as typeof fetch;
   return { fetch: fetchFn, requests };
 }

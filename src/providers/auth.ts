@@ -1,7 +1,7 @@
 import { inBackground } from '../background';
 import { formatLocalDateTime, parseLocalDateTime } from '../forms/local_date_time';
 import type { CacheStore } from '../http/sql_cache_store';
-import { plainRequest } from '../http/plain_client';
+import { plainRequest, readPlainJson } from '../http/plain_client';
 import type { Preferences } from '../platform/preferences/types';
 import type { Push } from '../platform/push/types';
 import type { SecureStore } from '../platform/secure_store/types';
@@ -78,9 +78,10 @@ export class Auth {
       url: `${apiBaseUrl}/v2/login`,
       form: { usuario, senha },
     });
-    const body: unknown = JSON.parse(answer.body);
-    if (answer.status !== 200) throw new Error(serviceMessage(body));
-    const { access_token: accessToken, expires_in: expiresIn } = asObject(body, 'login answer');
+    const { access_token: accessToken, expires_in: expiresIn } = asObject(
+      readPlainJson(answer),
+      'login answer',
+    );
     if (typeof accessToken !== 'string' || typeof expiresIn !== 'number' || !Number.isFinite(expiresIn)) {
       throw new Error('Login answer without access_token or expires_in');
     }
@@ -169,12 +170,6 @@ function asObject(value: unknown, what: string): Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value))
     throw new Error(`${what} is not an object`);
   return value as Record<string, unknown>;
-}
-
-function serviceMessage(body: unknown): string {
-  const message =
-    typeof body === 'object' && body !== null ? (body as { message?: unknown }).message : undefined;
-  return message === undefined || message === null ? 'Erro desconhecido.' : String(message);
 }
 
 function readIdAluno(body: unknown): number | null {

@@ -1,0 +1,119 @@
+// Web first-load benchmark: bytes before the login screen is interactive, and the time to get there.
+// Usage: npm run bench [-- --runs N] [-- --no-build]
+import { spawn, spawnSync, execSync } from 'node:child_process';
+import { Buffer } from 'node:buffer';
+import { gzipSync } from 'node:zlib';
+
+import { chromium } from 'playwright-core';
+
+const args = process.argv.slice(2);
+const runs = Number(args[args.indexOf('--runs') + 1]) || 7;
+const port = 8190;
+const origin = `http://127.0.0.1:${port}`;
+
+const executablePath =
+  process.env.CHROMIUM_PATH ||
+  execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/bash' }).toString().trim();
+
+if (!args.includes('--no-build')) {
+  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (built.status !== 0) throw new Error('web export failed');
+}
+
+const service = spawn('npx', ['tsx', 'service/main.ts'], {
+  env: { ...process.env, PORT: String(port), DB_PATH: ':memory:' },
+  stdio: 'ignore',
+  detached: true,
+});
+const stopService = () => {
+  try {
+    process.kill(-service.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+};
+process.on('exit', stopService);
+
+async function waitForService() {
+  for (let i = 0; i < 300; i++) {
+    try {
+      if ((await fetch(`${origin}/apps/politica_privacidade`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('the service did not start');
+}
+
+const kind = (url, type) =>
+  /\.wasm(\?|$)/.test(url)
+    ? 'wasm'
+    : type === 'font' || /\.(ttf|otf|woff2?)(\?|$)/.test(url)
+      ? 'fonts'
+      : type === 'script'
+        ? 'js'
+        : 'other';
+
+async function firstLoad(browser) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const responses = [];
+  page.on('response', (response) => responses.push(response));
+  await page.goto(origin);
+  const handle = await page.waitForFunction(
+    () => {
+      const field = document.querySelector('input[aria-label="Matrícula ou E-mail"]');
+      return field && !field.disabled && field.getClientRects().length > 0 ? performance.now() : false;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+  const interactiveMs = await handle.jsonValue();
+  const bytes = { js: [0, 0], fonts: [0, 0], wasm: [0, 0], other: [0, 0] };
+  for (const response of responses.splice(0)) {
+    const body = await response.body().catch(() => Buffer.alloc(0));
+    const totals = bytes[kind(response.url(), response.request().resourceType())];
+    totals[0] += body.length;
+    totals[1] += gzipSync(body, { level: 6 }).length;
+  }
+  await context.close();
+  return { interactiveMs, bytes };
+}
+
+try {
+  await waitForService();
+  const browser = await chromium.launch({
+    executablePath,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+  await firstLoad(browser); // warm the service's file cache, not the browser's
+  const results = [];
+  for (let i = 0; i < runs; i++) results.push(await firstLoad(browser));
+  await browser.close();
+
+  const times = results.map((r) => r.interactiveMs).sort((a, b) => a - b);
+  const median = times[Math.floor(times.length / 2)];
+  const kb = (n) => (n / 1024).toFixed(1).padStart(8);
+  const { bytes } = results[0];
+  const total = Object.values(bytes).reduce((sum, [, gz]) => sum + gz, 0);
+  console.log(
+    `Web first load before an interactive login screen (${runs} cold runs, headless Chromium, localhost)`,
+  );
+  console.log('  kind        raw KB   gzip KB');
+  for (const [name, [raw, gz]] of Object.entries(bytes))
+    console.log(`  ${name.padEnd(6)} ${kb(raw)}  ${kb(gz)}`);
+  console.log(`  total gzip ${kb(total)} KB   (budget 600 KB: ${total <= 600 * 1024 ? 'within' : 'OVER'})`);
+  console.log(
+    `  navigation → interactive login: median ${median.toFixed(0)} ms (min ${times[0].toFixed(0)}, max ${times.at(-1).toFixed(0)}; budget 1000 ms: ${median <= 1000 ? 'within' : 'OVER'})`,
+  );
+} finally {
+  stopService();
+}
