@@ -4,7 +4,6 @@ import { PORTS, SHORT_SESSION_SECONDS } from '../playwright.config';
 import { DEMO_ACCOUNTS } from '../service/seed';
 
 const { ativo } = DEMO_ACCOUNTS;
-const WELCOME = 'Bem-vindo(a) ao Aluno Orvex.';
 
 /** Records, in order, the first appearance of the progress indicator and of the login form. */
 async function watchFirstScreens(page: Page) {
@@ -19,6 +18,9 @@ async function watchFirstScreens(page: Page) {
   });
   return () => page.evaluate(() => (window as unknown as { seen: string[] }).seen);
 }
+
+/** The main screen, open on "Dados": a new device has no update stamp for the student. */
+const mainScreen = (page: Page) => page.getByRole('tab', { name: 'Dados', selected: true });
 
 async function signIn(page: Page, usuario: string, senha: string) {
   await page.getByLabel('Matrícula ou E-mail').fill(usuario);
@@ -70,7 +72,7 @@ test('a demo student signs in by e-mail, and a reload keeps the session without 
   });
   await page.goto('/');
   await signIn(page, ativo.email.toUpperCase(), ativo.senha);
-  await expect(page.getByText(WELCOME)).toBeVisible();
+  await expect(mainScreen(page)).toBeVisible();
 
   const storage = await page.evaluate(() => JSON.stringify(localStorage));
   expect(tokens).toHaveLength(1);
@@ -79,7 +81,7 @@ test('a demo student signs in by e-mail, and a reload keeps the session without 
 
   const seen = await watchFirstScreens(page);
   await page.reload();
-  await expect(page.getByText(WELCOME)).toBeVisible();
+  await expect(mainScreen(page)).toBeVisible();
   expect(await seen()).not.toContain('Matrícula ou E-mail');
 
   await page.getByRole('button', { name: 'Sair' }).click();
@@ -90,7 +92,7 @@ test('a demo student signs in by e-mail, and a reload keeps the session without 
 test('a session ends by itself when its token expires', async ({ page }) => {
   await page.goto(`http://127.0.0.1:${PORTS.shortSession}/`);
   await signIn(page, ativo.matricula, ativo.senha);
-  await expect(page.getByText(WELCOME)).toBeVisible();
+  await expect(mainScreen(page)).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('secure:authData'))).not.toBeNull();
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('secure:authData')), {
@@ -98,7 +100,7 @@ test('a session ends by itself when its token expires', async ({ page }) => {
     })
     .toBeNull();
   // The screens stay as they are; they learn of the end at their next request.
-  await expect(page.getByText(WELCOME)).toBeVisible();
+  await expect(mainScreen(page)).toBeVisible();
   await page.reload();
   await expect(page.getByLabel('Matrícula ou E-mail')).toBeVisible();
 });

@@ -1,12 +1,10 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 
 import { createFakeServices } from '../test/fake_services';
-import { renderApp } from '../test/render_app';
-import { formatLocalDateTime } from './forms/local_date_time';
+import { renderApp, storedSession } from '../test/render_app';
 import { initOneSignal, start } from './main';
 
-const stored = (expiry: Date) =>
-  JSON.stringify({ token: 'tok', expiryDate: formatLocalDateTime(expiry), idAluno: 7 });
+const stored = (expiry: Date) => storedSession(7, expiry);
 
 describe('start-up', () => {
   it('locks portrait, then issues the three push requests in their order', async () => {
@@ -43,10 +41,8 @@ describe('MyApp', () => {
   });
 
   it('goes straight to the main screen when a stored session is still valid', async () => {
-    await renderApp({
-      before: (s) => s.secureStore.values.set('authData', stored(new Date(Date.now() + 3600_000))),
-    });
-    expect(await screen.findByText('Bem-vindo(a) ao Aluno Orvex.')).toBeOnTheScreen();
+    await renderApp({ signedInAs: 7 });
+    expect(await screen.findByRole('tab', { name: 'Dados', selected: true })).toBeOnTheScreen();
     expect(screen.queryByLabelText('Matrícula ou E-mail')).not.toBeOnTheScreen();
   });
 
@@ -60,9 +56,7 @@ describe('MyApp', () => {
   });
 
   it('leaves the main screen for a fresh login screen through the exit', async () => {
-    const { services } = await renderApp({
-      before: (s) => s.secureStore.values.set('authData', stored(new Date(Date.now() + 3600_000))),
-    });
+    const { services } = await renderApp({ signedInAs: 7 });
     await userEvent.press(await screen.findByRole('button', { name: 'Sair' }));
     expect(await screen.findByLabelText('Matrícula ou E-mail')).toBeOnTheScreen();
     expect(services.secureStore.values.has('authData')).toBe(false);

@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useEffect, useReducer, useState } from 'react';
-import { Keyboard, Platform, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -20,6 +20,8 @@ import type { RootStackParamList } from './screens/routes';
 import { apiBaseUrl, pushAppId } from './settings';
 import { navigationTheme, theme } from './theme';
 import { DialogHost } from './widgets/dialog_host';
+import { KeyboardDismissArea } from './widgets/keyboard_dismiss';
+import { NoticeHost } from './widgets/notice_host';
 import { AppIcon } from './widgets/icon';
 
 /** Registers the app; the root appears once the start-up steps have run in their order. */
@@ -84,26 +86,17 @@ export function MyApp({ services, fetch: fetchFn = (...args) => fetch(...args) }
         <SafeAreaProvider>
           <PaperProvider theme={theme} settings={{ icon: AppIcon }}>
             <DialogHost>
-              <View
-                style={styles.root}
-                onStartShouldSetResponder={() => true}
-                onResponderRelease={closeKeyboard}
-              >
-                {auth.isAuth ? <AppFrame initial="Main" /> : <AutoLogin auth={auth} />}
-              </View>
+              <NoticeHost>
+                <KeyboardDismissArea>
+                  {auth.isAuth ? <AppFrame initial="Main" /> : <AutoLogin auth={auth} />}
+                </KeyboardDismissArea>
+              </NoticeHost>
             </DialogHost>
           </PaperProvider>
         </SafeAreaProvider>
       </AuthContext.Provider>
     </PlatformContext.Provider>
   );
-}
-
-/** A tap that no control took closes the on-screen keyboard. */
-function closeKeyboard(event: GestureResponderEvent) {
-  const target = event.target as unknown as { closest?: (selector: string) => unknown };
-  if (Platform.OS === 'web' && target.closest?.('input, textarea')) return;
-  Keyboard.dismiss();
 }
 
 /** Tries to restore the stored session behind a progress indicator, then shows the login screen. */
@@ -140,6 +133,5 @@ function AppFrame({ initial }: { initial: keyof RootStackParamList }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   progress: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -38,7 +38,7 @@ describe('LoginScreen', () => {
     await user.type(field('Matrícula ou E-mail'), ' 20417 ');
     await user.type(field('Senha'), 'sal-da-terra');
     await user.press(enter());
-    expect(await screen.findByText('Bem-vindo(a) ao Aluno Orvex.')).toBeOnTheScreen();
+    expect(await screen.findByRole('tab', { name: 'Dados', selected: true })).toBeOnTheScreen();
     expect(screen.queryByLabelText('Matrícula ou E-mail')).not.toBeOnTheScreen();
     expect(requests[0]!.body).toBe('usuario=+20417+&senha=sal-da-terra');
     expect(services.preferences.values.get('usuario')).toBe(' 20417 ');

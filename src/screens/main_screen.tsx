@@ -1,31 +1,134 @@
-import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { useFocusEffect } from '@react-navigation/native';
+import { Asset } from 'expo-asset';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
-import { AppBar } from '../widgets/app_bar';
-
+import { inBackground } from '../background';
+import { registroEmDia, updateStampKey } from '../forms/update_stamp';
 import { useAuth } from '../providers/auth_context';
-import { resetToLogin, type ScreenProps } from './routes';
+import { usePlatform } from '../platform/services';
+import { AppIcon } from '../widgets/icon';
+import { useNotices } from '../widgets/notice_host';
+import { useMounted } from '../widgets/use_mounted';
+import { DadosScreen } from './dados_screen';
+import { HistoricoScreen } from './historico_screen';
+import { InfoScreen } from './info_screen';
+import { MateriasScreen } from './materias_screen';
 
-export function MainScreen({ navigation }: ScreenProps<'Main'>) {
+const TABS = [
+  { key: 'materias', title: 'Matérias', icon: 'clipboard-text' },
+  { key: 'historico', title: 'Histórico', icon: 'book-multiple' },
+  { key: 'dados', title: 'Dados', icon: 'account' },
+  { key: 'info', title: 'Info', icon: 'information' },
+] as const;
+type Tab = (typeof TABS)[number];
+
+const DADOS = 2;
+const INFO = 3;
+const SELECTED = '#4CAF50';
+const UNSELECTED = '#9E9E9E';
+const EXIT_WINDOW_MS = 2000;
+
+export function MainScreen() {
   const auth = useAuth();
+  const { preferences } = usePlatform();
+  const notices = useNotices();
+  const isShown = useMounted();
+  const insets = useSafeAreaInsets();
+  const [index, setIndex] = useState(0);
+  const lastBackPress = useRef<number | null>(null);
 
-  async function sair() {
-    await auth.logout();
-    resetToLogin(navigation);
+  async function _verificarUltAtualizacao() {
+    const stamp = await preferences.getString(updateStampKey(auth.idAluno));
+    if (!isShown()) return;
+    if (!registroEmDia(stamp, new Date())) setIndex(DADOS);
   }
+
+  /** True lets the back key close the screen, and with it the app. */
+  const _onWillPop = useCallback((): boolean => {
+    const now = Date.now();
+    if (lastBackPress.current === null || now - lastBackPress.current > EXIT_WINDOW_MS) {
+      lastBackPress.current = now;
+      notices.show('Pressione novamente para sair');
+      return false;
+    }
+    return true;
+  }, [notices]);
+
+  useEffect(() => {
+    inBackground(Asset.loadAsync(require('../../assets/images/photo_placeholder.jpg')));
+    // The jump to "Dados" comes after the stamp has been read, not during this effect.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    inBackground(_verificarUltAtualizacao());
+    // Once, when the screen is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      // Returning false lets the system close the screen, the only one on the stack, and the app.
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => !_onWillPop());
+      return () => subscription.remove();
+    }, [_onWillPop]),
+  );
+
+  const renderScene = ({ route }: SceneRendererProps & { route: Tab }) => {
+    switch (route.key) {
+      case 'materias':
+        return <MateriasScreen />;
+      case 'historico':
+        return <HistoricoScreen />;
+      case 'dados':
+        return <DadosScreen />;
+      case 'info':
+        // Built anew at each showing.
+        return index === INFO ? <InfoScreen /> : null;
+    }
+  };
 
   return (
     <View style={styles.screen}>
-      <AppBar
-        title="Aluno Orvex"
-        actions={<Appbar.Action icon="exit-to-app" accessibilityLabel="Sair" onPress={sair} />}
+      <TabView
+        navigationState={{ index, routes: [...TABS] }}
+        renderScene={renderScene}
+        onIndexChange={setIndex}
+        renderTabBar={() => null}
+        animationEnabled={false}
+        lazy
       />
-      <Text style={styles.text}>Bem-vindo(a) ao Aluno Orvex.</Text>
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} role="tablist">
+        {TABS.map((tab, i) => {
+          const color = i === index ? SELECTED : UNSELECTED;
+          return (
+            <Pressable
+              key={tab.key}
+              style={styles.item}
+              role="tab"
+              aria-label={tab.title}
+              aria-selected={i === index}
+              onPress={() => setIndex(i)}
+            >
+              <AppIcon name={tab.icon} size={24} color={color} />
+              <Text style={[styles.label, { color }]}>{tab.title}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  text: { margin: 24 },
+  bar: {
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#DDDDDD',
+    backgroundColor: '#FFFFFF',
+  },
+  item: { flex: 1, alignItems: 'center', paddingVertical: 6 },
+  label: { fontSize: 12 },
 });

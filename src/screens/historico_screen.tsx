@@ -1,0 +1,5 @@
+import { TabPlaceholder } from './tab_placeholder';
+
+export function HistoricoScreen() {
+  return <TabPlaceholder title="Histórico" />;
+}

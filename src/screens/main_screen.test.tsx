@@ -1,0 +1,75 @@
+import { act, screen, userEvent } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
+
+import { renderApp } from '../../test/render_app';
+import { formatLocalDateTime } from '../forms/local_date_time';
+
+const DAY_MS = 86400_000;
+const stampAgo = (ms: number) => formatLocalDateTime(new Date(Date.now() - ms));
+const selectedTab = () => screen.findByRole('tab', { selected: true });
+
+async function openMain(stamps: Record<string, string> = {}) {
+  const app = await renderApp({
+    signedInAs: 7,
+    before: (s) => Object.entries(stamps).forEach(([key, value]) => s.preferences.values.set(key, value)),
+  });
+  await screen.findByRole('tab', { name: 'Info' });
+  return app;
+}
+
+describe('MainScreen', () => {
+  test.each([
+    ['179 days old', { 'ultimaAtualizacao-7': stampAgo(179 * DAY_MS) }, 'Matérias'],
+    ['180 days old', { 'ultimaAtualizacao-7': stampAgo(180 * DAY_MS - 1000) }, 'Matérias'],
+    ['180 days and one second old', { 'ultimaAtualizacao-7': stampAgo(180 * DAY_MS + 1000) }, 'Dados'],
+    ['missing', {}, 'Dados'],
+    ["only another student's", { 'ultimaAtualizacao-8': stampAgo(DAY_MS) }, 'Dados'],
+  ])('opens on the right tab when the update stamp is %s', async (_case, stamps, tab) => {
+    await openMain(stamps);
+    expect(await selectedTab()).toHaveAccessibleName(tab);
+  });
+
+  it('jumps to a tab tapped in the bar, and builds "Info" anew each time it is shown', async () => {
+    const { services } = await openMain({ 'ultimaAtualizacao-7': stampAgo(DAY_MS) });
+    const user = userEvent.setup();
+    await user.press(screen.getByRole('tab', { name: 'Info' }));
+    expect(await screen.findByText('v1.0.0')).toBeOnTheScreen();
+    services.appInfo.versionText = '2.0.1';
+    await user.press(screen.getByRole('tab', { name: 'Histórico' }));
+    expect(await selectedTab()).toHaveAccessibleName('Histórico');
+    await user.press(screen.getByRole('tab', { name: 'Info' }));
+    expect(await screen.findByText('v2.0.1')).toBeOnTheScreen();
+  });
+
+  describe('back key', () => {
+    const start = Date.now();
+    let now = start;
+    beforeEach(() => {
+      jest.spyOn(Date, 'now').mockImplementation(() => now);
+    });
+    afterEach(() => jest.restoreAllMocks());
+    const pressBack = async (atMs: number) => {
+      now = start + atMs;
+      await act(async () => {
+        DeviceEventEmitter.emit('hardwareBackPress');
+      });
+    };
+
+    test.each([
+      [1500, 1],
+      [3000, 0],
+    ])('a second press %i ms after the first leaves the app %i time(s)', async (gapMs, exits) => {
+      const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+      await openMain();
+      await pressBack(0);
+      expect(screen.getByText('Pressione novamente para sair')).toBeOnTheScreen();
+      expect(exitApp).not.toHaveBeenCalled();
+      await pressBack(gapMs);
+      expect(exitApp).toHaveBeenCalledTimes(exits);
+      if (exits === 0) {
+        await pressBack(gapMs + 1500);
+        expect(exitApp).toHaveBeenCalledTimes(1);
+      }
+    });
+  });
+});
