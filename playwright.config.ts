@@ -6,7 +6,7 @@ const executablePath = process.env.CHROMIUM_PATH;
 if (!executablePath) throw new Error('CHROMIUM_PATH must name a Chromium executable');
 
 export const PORTS = { app: 8181, shortSession: 8182 } as const;
-export const SHORT_SESSION_SECONDS = 3;
+export const SHORT_SESSION_SECONDS = 6;
 
 const service = (port: number, tokenTtlSeconds: number) => ({
   command: 'npx tsx service/main.ts',

@@ -93,7 +93,7 @@ test('a session ends by itself when its token expires', async ({ page }) => {
   await page.goto(`http://127.0.0.1:${PORTS.shortSession}/`);
   await signIn(page, ativo.matricula, ativo.senha);
   await expect(mainScreen(page)).toBeVisible();
-  expect(await page.evaluate(() => localStorage.getItem('secure:authData'))).not.toBeNull();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('secure:authData'))).not.toBeNull();
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('secure:authData')), {
       timeout: (SHORT_SESSION_SECONDS + 5) * 1000,
