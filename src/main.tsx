@@ -13,6 +13,7 @@ import { PlatformContext, type PlatformServices } from './platform/services';
 import { Auth } from './providers/auth';
 import { AuthContext } from './providers/auth_context';
 import { AppCacheStore } from './providers/cache_store';
+import { createServiceClients, ServiceContext } from './providers/service_clients';
 import { AcessoScreen } from './screens/acesso_screen';
 import { LoginScreen } from './screens/login_screen';
 import { MainScreen } from './screens/main_screen';
@@ -60,11 +61,12 @@ interface MyAppProps {
 }
 
 export function MyApp({ services, fetch: fetchFn = (...args) => fetch(...args) }: MyAppProps) {
+  const [clients] = useState(() => createServiceClients(fetchFn));
   const [auth] = useState(
     () =>
       new Auth({
         apiBaseUrl,
-        fetch: fetchFn,
+        fetch: clients.fetch,
         secureStore: services.secureStore,
         preferences: services.preferences,
         push: services.push,
@@ -83,17 +85,19 @@ export function MyApp({ services, fetch: fetchFn = (...args) => fetch(...args) }
   return (
     <PlatformContext.Provider value={services}>
       <AuthContext.Provider value={auth}>
-        <SafeAreaProvider>
-          <PaperProvider theme={theme} settings={{ icon: AppIcon }}>
-            <DialogHost>
-              <NoticeHost>
-                <KeyboardDismissArea>
-                  {auth.isAuth ? <AppFrame initial="Main" /> : <AutoLogin auth={auth} />}
-                </KeyboardDismissArea>
-              </NoticeHost>
-            </DialogHost>
-          </PaperProvider>
-        </SafeAreaProvider>
+        <ServiceContext.Provider value={clients}>
+          <SafeAreaProvider>
+            <PaperProvider theme={theme} settings={{ icon: AppIcon }}>
+              <DialogHost>
+                <NoticeHost>
+                  <KeyboardDismissArea>
+                    {auth.isAuth ? <AppFrame initial="Main" /> : <AutoLogin auth={auth} />}
+                  </KeyboardDismissArea>
+                </NoticeHost>
+              </DialogHost>
+            </PaperProvider>
+          </SafeAreaProvider>
+        </ServiceContext.Provider>
       </AuthContext.Provider>
     </PlatformContext.Provider>
   );

@@ -1,6 +1,7 @@
 import { decodeUtf8 } from './decode_text';
 import { bearer, encodeForm } from './form_body';
 import { RequestTimeoutError } from './plain_client';
+import type { CachedFetch } from './response_cache';
 
 /** Limits in milliseconds; null runs without any. */
 export interface HttpLimits {
@@ -120,4 +121,13 @@ export function jsonObject(data: unknown): Record<string, unknown> {
   if (typeof data !== 'object' || data === null || Array.isArray(data))
     throw new Error('Answer is not a JSON object');
   return data as Record<string, unknown>;
+}
+
+/** The HTTP client over the response cache; `forceRefresh` always asks the service. */
+export function cachedHttpRequest(
+  cachedFetch: CachedFetch,
+  request: HttpRequest & { method: 'GET' },
+  { forceRefresh = false }: { forceRefresh?: boolean } = {},
+): Promise<HttpAnswer> {
+  return httpRequest((url, init) => cachedFetch(url as string, { ...init, forceRefresh }), request);
 }

@@ -1,0 +1,26 @@
+import { createContext, useContext } from 'react';
+
+import { bypassPlatformCache } from '../http/platform_cache';
+import { createCachedFetch, type CachedFetch } from '../http/response_cache';
+import { AppCacheStore } from './cache_store';
+
+/** The network as screens reach it: plain fetch, and fetch through the app's response cache. */
+export interface ServiceClients {
+  fetch: typeof fetch;
+  cachedFetch: CachedFetch;
+}
+
+export function createServiceClients(fetchFn: typeof fetch): ServiceClients {
+  return {
+    fetch: fetchFn,
+    cachedFetch: createCachedFetch({ fetch: bypassPlatformCache(fetchFn), store: AppCacheStore.getInstance }),
+  };
+}
+
+export const ServiceContext = createContext<ServiceClients | null>(null);
+
+export function useServiceClients(): ServiceClients {
+  const clients = useContext(ServiceContext);
+  if (!clients) throw new Error('ServiceContext is not provided');
+  return clients;
+}
