@@ -3,27 +3,22 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ActivityIndicator } from 'react-native-paper';
 
+import { AppProviders } from './app_providers';
 import { inBackground } from './background';
 import { createPlatformServices } from './platform';
 import type { Push } from './platform/push/types';
-import { PlatformContext, type PlatformServices } from './platform/services';
+import type { PlatformServices } from './platform/services';
 import { Auth } from './providers/auth';
-import { AuthContext } from './providers/auth_context';
 import { AppCacheStore } from './providers/cache_store';
-import { createServiceClients, ServiceContext } from './providers/service_clients';
+import { createServiceClients } from './providers/service_clients';
 import { AcessoScreen } from './screens/acesso_screen';
 import { LoginScreen } from './screens/login_screen';
 import { MainScreen } from './screens/main_screen';
 import type { RootStackParamList } from './screens/routes';
 import { apiBaseUrl, pushAppId } from './settings';
-import { navigationTheme, theme } from './theme';
-import { DialogHost } from './widgets/dialog_host';
-import { KeyboardDismissArea } from './widgets/keyboard_dismiss';
-import { NoticeHost } from './widgets/notice_host';
-import { AppIcon } from './widgets/icon';
+import { navigationTheme } from './theme';
 
 /** Registers the app; the root appears once the start-up steps have run in their order. */
 export function main(): void {
@@ -83,23 +78,9 @@ export function MyApp({ services, fetch: fetchFn = (...args) => fetch(...args) }
   }, [auth]);
 
   return (
-    <PlatformContext.Provider value={services}>
-      <AuthContext.Provider value={auth}>
-        <ServiceContext.Provider value={clients}>
-          <SafeAreaProvider>
-            <PaperProvider theme={theme} settings={{ icon: AppIcon }}>
-              <DialogHost>
-                <NoticeHost>
-                  <KeyboardDismissArea>
-                    {auth.isAuth ? <AppFrame initial="Main" /> : <AutoLogin auth={auth} />}
-                  </KeyboardDismissArea>
-                </NoticeHost>
-              </DialogHost>
-            </PaperProvider>
-          </SafeAreaProvider>
-        </ServiceContext.Provider>
-      </AuthContext.Provider>
-    </PlatformContext.Provider>
+    <AppProviders services={services} auth={auth} clients={clients}>
+      {auth.isAuth ? <AppFrame initial="Main" /> : <AutoLogin auth={auth} />}
+    </AppProviders>
   );
 }
 

@@ -1,0 +1,41 @@
+import type { ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { PlatformContext, type PlatformServices } from './platform/services';
+import type { Auth } from './providers/auth';
+import { AuthContext } from './providers/auth_context';
+import { ServiceContext, type ServiceClients } from './providers/service_clients';
+import { theme } from './theme';
+import { DialogHost } from './widgets/dialog_host';
+import { AppIcon } from './widgets/icon';
+import { KeyboardDismissArea } from './widgets/keyboard_dismiss';
+import { NoticeHost } from './widgets/notice_host';
+
+interface AppProvidersProps {
+  services: PlatformServices;
+  auth: Auth;
+  clients: ServiceClients;
+  children: ReactNode;
+}
+
+/** Everything a screen reaches through context: services, session, network, theme, dialogs, notices. */
+export function AppProviders({ services, auth, clients, children }: AppProvidersProps) {
+  return (
+    <PlatformContext.Provider value={services}>
+      <AuthContext.Provider value={auth}>
+        <ServiceContext.Provider value={clients}>
+          <SafeAreaProvider>
+            <PaperProvider theme={theme} settings={{ icon: AppIcon }}>
+              <DialogHost>
+                <NoticeHost>
+                  <KeyboardDismissArea>{children}</KeyboardDismissArea>
+                </NoticeHost>
+              </DialogHost>
+            </PaperProvider>
+          </SafeAreaProvider>
+        </ServiceContext.Provider>
+      </AuthContext.Provider>
+    </PlatformContext.Provider>
+  );
+}

@@ -1,0 +1,133 @@
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { render, screen, userEvent } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Button, Text } from 'react-native-paper';
+
+import { scriptedFetch } from '../../test/fake_fetch';
+import { createFakeServices } from '../../test/fake_services';
+import { storedSession } from '../../test/render_app';
+import { AppProviders } from '../app_providers';
+import { RequestError } from '../http/http_client';
+import { Auth } from '../providers/auth';
+import { createServiceClients } from '../providers/service_clients';
+import { Mensagens } from '../util';
+import { LoginScreen } from './login_screen';
+import { useRequestFailure, type FailureHandling } from './use_request_failure';
+
+const unauthenticated = new RequestError('http://service.test/v2/x', {
+  status: 401,
+  data: { message: 'Unauthenticated.' },
+});
+const serverError = new RequestError('http://service.test/v2/x', { status: 500, data: '<html></html>' });
+
+/** A screen that fails one request as told and shows its busy flag. */
+function ProbeScreen({ error, handling }: { error: unknown; handling: FailureHandling<never> }) {
+  const tratarFalha = useRequestFailure();
+  const navigation = useNavigation<NativeStackNavigationProp<Stack>>();
+  const [busy, setBusy] = useState(false);
+  return (
+    <>
+      <Text>{busy ? 'ocupado' : 'livre'}</Text>
+      <Button onPress={() => navigation.replace('Other')}>Trocar</Button>
+      <Button
+        onPress={async () => {
+          setBusy(true);
+          await tratarFalha(error, handling);
+          setBusy(false);
+        }}
+      >
+        Carregar
+      </Button>
+    </>
+  );
+}
+
+type Stack = { Probe: undefined; Other: undefined; Login: { usuario?: string } | undefined };
+const Stack = createNativeStackNavigator<Stack>();
+
+async function renderProbe(error: unknown, handling: FailureHandling<never>) {
+  const services = createFakeServices();
+  services.secureStore.values.set('authData', storedSession(7));
+  services.preferences.values.set('aluno', '{}');
+  const clients = createServiceClients(scriptedFetch({}).fetch);
+  const auth = new Auth({
+    ...services,
+    apiBaseUrl: 'http://service.test',
+    fetch: clients.fetch,
+    cacheStore: async () => ({ deleteAll: async () => undefined }) as never,
+  });
+  await auth.tryAutoLogin();
+  await render(
+    <AppProviders services={services} auth={auth} clients={clients}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Probe">{() => <ProbeScreen error={error} handling={handling} />}</Stack.Screen>
+          <Stack.Screen name="Other">{() => <Text>Outra tela</Text>}</Stack.Screen>
+          <Stack.Screen name="Login" component={LoginScreen as never} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppProviders>,
+  );
+  return { services, auth, user: userEvent.setup() };
+}
+
+const loading = {
+  client: 'http' as const,
+  withToken: true,
+  general: { title: Mensagens.falha, text: Mensagens.falhaCarregar },
+  waited: true,
+};
+
+describe('useRequestFailure', () => {
+  it('tells of an expired session, waits for the dialog, logs out and leaves only the login screen', async () => {
+    const { user, auth, services } = await renderProbe(unauthenticated, loading);
+    await user.press(screen.getByRole('button', { name: 'Carregar' }));
+    expect(await screen.findByText(Mensagens.loginExpirado)).toBeOnTheScreen();
+    expect(screen.getByText(Mensagens.loginExpiradoTexto)).toBeOnTheScreen();
+    expect(auth.isAuth).toBe(true);
+    await user.press(screen.getByRole('button', { name: 'OK' }));
+    expect(await screen.findByLabelText('Matrícula ou E-mail')).toBeOnTheScreen();
+    expect(screen.queryByText('Carregar')).not.toBeOnTheScreen();
+    expect(auth.isAuth).toBe(false);
+    expect(services.secureStore.values.has('authData')).toBe(false);
+    expect(services.preferences.values.has('aluno')).toBe(false);
+  });
+
+  it('never takes the answer to a request sent without a token for an expired session', async () => {
+    const { user } = await renderProbe(unauthenticated, { ...loading, general: null, withToken: false });
+    await user.press(screen.getByRole('button', { name: 'Carregar' }));
+    expect(screen.queryByText(Mensagens.loginExpirado)).not.toBeOnTheScreen();
+    expect(await screen.findByText('livre')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['waited', true, 'ocupado'],
+    ['not waited', false, 'livre'],
+  ])('shows the general failure text, %s', async (_case, waited, whileOpen) => {
+    const { user } = await renderProbe(serverError, { ...loading, waited });
+    await user.press(screen.getByRole('button', { name: 'Carregar' }));
+    expect(await screen.findByText(Mensagens.falhaCarregar)).toBeOnTheScreen();
+    expect(screen.getByText(whileOpen)).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'OK' }));
+    expect(await screen.findByText('livre')).toBeOnTheScreen();
+  });
+
+  it('ends nothing when the screen was removed while the dialog was open', async () => {
+    const { user, auth } = await renderProbe(unauthenticated, loading);
+    await user.press(screen.getByRole('button', { name: 'Carregar' }));
+    await screen.findByText(Mensagens.loginExpirado);
+    await user.press(screen.getByRole('button', { name: 'Trocar' }));
+    await user.press(screen.getByRole('button', { name: 'OK' }));
+    expect(await screen.findByText('Outra tela')).toBeOnTheScreen();
+    expect(auth.isAuth).toBe(true);
+    expect(screen.queryByLabelText('Matrícula ou E-mail')).not.toBeOnTheScreen();
+  });
+
+  it('shows nothing for a general failure before a first load', async () => {
+    const { user } = await renderProbe(serverError, { ...loading, general: null });
+    await user.press(screen.getByRole('button', { name: 'Carregar' }));
+    expect(await screen.findByText('livre')).toBeOnTheScreen();
+    expect(screen.queryByText(Mensagens.falhaCarregar)).not.toBeOnTheScreen();
+  });
+});
