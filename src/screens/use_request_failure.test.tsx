@@ -24,7 +24,7 @@ const serverError = new RequestError('http://service.test/v2/x', { status: 500, 
 /** A screen that fails one request as told and shows its busy flag. */
 function ProbeScreen({ error, handling }: { error: unknown; handling: FailureHandling<never> }) {
   const tratarFalha = useRequestFailure();
-  const navigation = useNavigation<NativeStackNavigationProp<Stack>>();
+  const navigation = useNavigation<NativeStackNavigationProp<ProbeRoutes>>();
   const [busy, setBusy] = useState(false);
   return (
     <>
@@ -43,8 +43,8 @@ function ProbeScreen({ error, handling }: { error: unknown; handling: FailureHan
   );
 }
 
-type Stack = { Probe: undefined; Other: undefined; Login: { usuario?: string } | undefined };
-const Stack = createNativeStackNavigator<Stack>();
+type ProbeRoutes = { Probe: undefined; Other: undefined; Login: { usuario?: string } | undefined };
+const Stack = createNativeStackNavigator<ProbeRoutes>();
 
 async function renderProbe(error: unknown, handling: FailureHandling<never>) {
   const services = createFakeServices();
