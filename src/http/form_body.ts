@@ -7,3 +7,11 @@ export function encodeForm(fields: Record<string, string>): string {
 }
 
 export const bearer = (token: string) => `Bearer ${token}`;
+
+/** A request to the service: form-encoded fields for POST and PUT, the bearer token when signed in. */
+export interface ServiceRequest {
+  method: 'GET' | 'POST' | 'PUT';
+  url: string;
+  token?: string;
+  form?: Record<string, string>;
+}

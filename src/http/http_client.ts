@@ -1,5 +1,5 @@
 import { decodeUtf8 } from './decode_text';
-import { bearer, encodeForm } from './form_body';
+import { bearer, encodeForm, type ServiceRequest } from './form_body';
 import { RequestTimeoutError } from './plain_client';
 import type { CachedFetch } from './response_cache';
 
@@ -12,13 +12,6 @@ export interface HttpLimits {
 }
 
 export const HTTP_LIMITS: HttpLimits = { connectMs: 15000, sendMs: 15000, receiveMs: 15000 };
-
-export interface HttpRequest {
-  method: 'GET' | 'POST' | 'PUT';
-  url: string;
-  token?: string;
-  form?: Record<string, string>;
-}
 
 /** The answer's body: parsed JSON for a JSON content type, otherwise the text (empty stays ""). */
 export interface HttpAnswer {
@@ -41,7 +34,7 @@ const JSON_TYPE = /^(application\/json|text\/json|[^;]*\+json)\s*(;|$)/i;
 
 export async function httpRequest(
   fetchFn: typeof fetch,
-  { method, url, token, form }: HttpRequest,
+  { method, url, token, form }: ServiceRequest,
   limits: HttpLimits | null = HTTP_LIMITS,
 ): Promise<HttpAnswer> {
   const headers: Record<string, string> = {};
@@ -126,7 +119,7 @@ export function jsonObject(data: unknown): Record<string, unknown> {
 /** The HTTP client over the response cache; `forceRefresh` always asks the service. */
 export function cachedHttpRequest(
   cachedFetch: CachedFetch,
-  request: HttpRequest & { method: 'GET' },
+  request: ServiceRequest & { method: 'GET' },
   { forceRefresh = false }: { forceRefresh?: boolean } = {},
 ): Promise<HttpAnswer> {
   return httpRequest((url, init) => cachedFetch(url as string, { ...init, forceRefresh }), request);

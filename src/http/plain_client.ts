@@ -1,15 +1,8 @@
 import { decodeByContentType } from './decode_text';
-import { bearer, encodeForm } from './form_body';
+import { bearer, encodeForm, type ServiceRequest } from './form_body';
 
 /** The whole exchange, from sending to the complete answer: 15000 seconds. */
 export const PLAIN_TIME_LIMIT_MS = 15000 * 1000;
-
-export interface PlainRequest {
-  method: 'GET' | 'POST' | 'PUT';
-  url: string;
-  token?: string;
-  form?: Record<string, string>;
-}
 
 /** Every status comes back; the body is text decoded by the answer's charset. */
 export interface PlainAnswer {
@@ -26,7 +19,7 @@ export class RequestTimeoutError extends Error {
 
 export async function plainRequest(
   fetchFn: typeof fetch,
-  { method, url, token, form }: PlainRequest,
+  { method, url, token, form }: ServiceRequest,
   timeLimitMs = PLAIN_TIME_LIMIT_MS,
 ): Promise<PlainAnswer> {
   const headers: Record<string, string> = {};
