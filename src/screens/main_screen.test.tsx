@@ -18,14 +18,15 @@ async function openMain(stamps: Record<string, string> = {}) {
 }
 
 describe('MainScreen', () => {
+  // The exact boundary is the pure rule's test; here each stamp is made just before the app starts.
   test.each([
-    ['179 days old', { 'ultimaAtualizacao-7': stampAgo(179 * DAY_MS) }, 'Matérias'],
-    ['180 days old', { 'ultimaAtualizacao-7': stampAgo(180 * DAY_MS - 1000) }, 'Matérias'],
-    ['180 days and one second old', { 'ultimaAtualizacao-7': stampAgo(180 * DAY_MS + 1000) }, 'Dados'],
+    ['179 days old', { 'ultimaAtualizacao-7': 179 * DAY_MS }, 'Matérias'],
+    ['a minute short of 180 days old', { 'ultimaAtualizacao-7': 180 * DAY_MS - 60_000 }, 'Matérias'],
+    ['180 days and a minute old', { 'ultimaAtualizacao-7': 180 * DAY_MS + 60_000 }, 'Dados'],
     ['missing', {}, 'Dados'],
-    ["only another student's", { 'ultimaAtualizacao-8': stampAgo(DAY_MS) }, 'Dados'],
-  ])('opens on the right tab when the update stamp is %s', async (_case, stamps, tab) => {
-    await openMain(stamps);
+    ["only another student's", { 'ultimaAtualizacao-8': DAY_MS }, 'Dados'],
+  ])('opens on the right tab when the update stamp is %s', async (_case, ages, tab) => {
+    await openMain(Object.fromEntries(Object.entries(ages).map(([key, age]) => [key, stampAgo(age)])));
     expect(await selectedTab()).toHaveAccessibleName(tab);
   });
 
