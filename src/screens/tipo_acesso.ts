@@ -3,5 +3,3 @@ export enum TipoAcesso {
   novoAcesso = 'novoAcesso',
   recuperarSenha = 'recuperarSenha',
 }
-
-export const textoTipoAcesso = (tipo: TipoAcesso) => `TipoAcesso.${tipo}`;
