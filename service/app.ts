@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { studentGuard } from './auth_guard';
 import { openDatabase } from './db';
 import { installErrorHandlers } from './errors';
+import { academicoRoutes } from './routes/academico';
 import { sessionRoutes } from './routes/session';
 import { siteRoutes } from './routes/site';
 import { isolateOrigin, serveWebRoot } from './web_root';
@@ -17,6 +18,8 @@ export interface ServiceOptions {
   // Login attempts per minute per client address.
   loginRateLimit?: number;
   logger?: boolean;
+  // How long the app may use an answer of the academic record before revalidating it.
+  cacheMaxAgeSeconds?: number;
 }
 
 export function buildService(options: ServiceOptions = {}): FastifyInstance {
@@ -26,12 +29,16 @@ export function buildService(options: ServiceOptions = {}): FastifyInstance {
     webRoot,
     loginRateLimit = 20,
     logger = false,
+    cacheMaxAgeSeconds = 60,
   } = options;
   if (!Number.isSafeInteger(tokenTtlSeconds) || tokenTtlSeconds < 0) {
     throw new Error(`tokenTtlSeconds must be a whole number of seconds, got ${tokenTtlSeconds}`);
   }
   if (!Number.isSafeInteger(loginRateLimit) || loginRateLimit < 1) {
     throw new Error(`loginRateLimit must be a positive whole number, got ${loginRateLimit}`);
+  }
+  if (!Number.isSafeInteger(cacheMaxAgeSeconds) || cacheMaxAgeSeconds < 0) {
+    throw new Error(`cacheMaxAgeSeconds must be a whole number of seconds, got ${cacheMaxAgeSeconds}`);
   }
 
   const db = openDatabase(dbPath);
@@ -49,7 +56,8 @@ export function buildService(options: ServiceOptions = {}): FastifyInstance {
 
   const guard = studentGuard(app, db);
   app.register(sessionRoutes, { db, guard, tokenTtlSeconds, loginRateLimit });
-  app.register(siteRoutes);
+  app.register(academicoRoutes, { db, guard, cacheMaxAgeSeconds });
+  app.register(siteRoutes, { db, guard });
   serveWebRoot(app, webRoot);
   return app;
 }

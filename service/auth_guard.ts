@@ -16,8 +16,9 @@ type PreHandler = (request: FastifyRequest, reply: FastifyReply) => Promise<void
 export interface StudentGuard {
   // 401 "Unauthenticated." unless the request carries a known, unexpired bearer token.
   authenticate: PreHandler;
-  // As authenticate, and 403 unless the route parameter `param` names the token's own student.
-  ownStudent(param: string): PreHandler;
+  // As authenticate, and 403 unless the route parameter `name` (or the query member, for addresses
+  // that carry the student in their query) names the token's own student.
+  ownStudent(name: string, from?: 'params' | 'query'): PreHandler;
 }
 
 const BEARER = /^Bearer +(\S+) *$/i;
@@ -31,10 +32,11 @@ export function studentGuard(app: FastifyInstance, db: Database): StudentGuard {
     request.idAluno = idAluno;
   };
   const ownStudent =
-    (param: string): PreHandler =>
+    (name: string, from: 'params' | 'query' = 'params'): PreHandler =>
     async (request, reply) => {
       await authenticate(request, reply);
-      const value = (request.params as Record<string, unknown>)[param];
+      // A repeated query member arrives as a list, which never equals the text.
+      const value = (request[from] as Record<string, unknown>)[name];
       if (value !== String(request.idAluno)) throw new ServiceError(403, 'This action is unauthorized.');
     };
   return { authenticate, ownStudent };

@@ -1,6 +1,6 @@
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 
-import { seed } from './seed';
+import { SEED_STEPS } from './seed';
 
 // Columns carry the names the app reads, so a row of "alunos" is the student record as sent.
 const SCHEMA = `
@@ -34,10 +34,74 @@ CREATE TABLE IF NOT EXISTS tokens (
   nb_expira INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS tokens_por_expiracao ON tokens (nb_expira);
-`;
 
-// Set once the demo data is in, so a database is seeded on its first creation only.
-const SCHEMA_VERSION = 1;
+-- The academic record. A subject runs in classes (turmas) of a rodada; turma_alunos holds the
+-- enrolments in progress, historico the outcome of every subject a student finished.
+CREATE TABLE IF NOT EXISTS materias (
+  id_materia INTEGER PRIMARY KEY,
+  tx_materia TEXT    NOT NULL UNIQUE
+);
+
+CREATE TABLE IF NOT EXISTS turmas (
+  id_turma        INTEGER PRIMARY KEY,
+  id_materia      INTEGER NOT NULL REFERENCES materias (id_materia),
+  tx_rodada       TEXT    NOT NULL,
+  tx_sessao_orvex TEXT    NOT NULL,
+  tx_professor1   TEXT    NOT NULL,
+  tx_professor2   TEXT    NOT NULL DEFAULT '',
+  tx_local        TEXT    NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS turma_alunos (
+  id_aluno INTEGER NOT NULL REFERENCES alunos (id_aluno),
+  id_turma INTEGER NOT NULL REFERENCES turmas (id_turma),
+  PRIMARY KEY (id_aluno, id_turma)
+);
+
+CREATE TABLE IF NOT EXISTS aulas (
+  id_aula  INTEGER PRIMARY KEY,
+  id_turma INTEGER NOT NULL REFERENCES turmas (id_turma),
+  dt_aula  TEXT    NOT NULL CHECK (dt_aula GLOB '[0-3][0-9]/[01][0-9]/[0-9][0-9][0-9][0-9]')
+);
+
+-- A class reaches a student's attendance strip once attendance was taken; "P" is present.
+CREATE TABLE IF NOT EXISTS frequencias (
+  id_aluno    INTEGER NOT NULL REFERENCES alunos (id_aluno),
+  id_aula     INTEGER NOT NULL REFERENCES aulas (id_aula),
+  tx_situacao TEXT    NOT NULL,
+  PRIMARY KEY (id_aluno, id_aula)
+);
+
+CREATE TABLE IF NOT EXISTS itens_avaliativos (
+  id_item_avaliativo INTEGER PRIMARY KEY,
+  id_turma           INTEGER NOT NULL REFERENCES turmas (id_turma),
+  tx_item_avaliativo TEXT    NOT NULL,
+  -- No declared type: the kind keeps the storage class it was written with (number or text), and
+  -- the app tells the number 3 from the text "3".
+  nb_tipo            NOT NULL CHECK (typeof(nb_tipo) IN ('integer', 'real', 'text')),
+  nb_valor_maximo    REAL    NOT NULL CHECK (nb_valor_maximo > 0)
+);
+
+-- An item without a grade of the student counts as 0: not graded, or a task not done yet.
+CREATE TABLE IF NOT EXISTS notas (
+  id_aluno           INTEGER NOT NULL REFERENCES alunos (id_aluno),
+  id_item_avaliativo INTEGER NOT NULL REFERENCES itens_avaliativos (id_item_avaliativo),
+  nb_nota            REAL    NOT NULL CHECK (nb_nota >= 0),
+  PRIMARY KEY (id_aluno, id_item_avaliativo)
+);
+
+CREATE TABLE IF NOT EXISTS historico (
+  id_historico INTEGER PRIMARY KEY,
+  id_aluno     INTEGER NOT NULL REFERENCES alunos (id_aluno),
+  id_materia   INTEGER NOT NULL REFERENCES materias (id_materia),
+  -- Any text: outcomes beyond the three the app colours do occur.
+  tx_situacao  TEXT    NOT NULL,
+  -- Text, so the grade keeps the digits it was recorded with (10, 10.0 and 10.00 all occur).
+  nb_nota      TEXT    NOT NULL CHECK (nb_nota GLOB '[0-9]*' AND nb_nota NOT GLOB '*[^0-9.]*'
+                                       AND nb_nota NOT GLOB '*.*.*' AND nb_nota NOT GLOB '*.')
+);
+CREATE INDEX IF NOT EXISTS historico_por_aluno ON historico (id_aluno);
+`;
 
 // E-mail addresses are stored as the student typed them (blanks and capitals included) and
 // compared trimmed and case-folded; SQLite's own lower() folds ASCII only.
@@ -51,9 +115,12 @@ export function openDatabase(dbPath: string): Database {
   );
   db.transaction(() => {
     db.exec(SCHEMA);
-    if (db.pragma('user_version', { simple: true }) !== 0) return;
-    seed(db);
-    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    // user_version counts the seed steps a database has had: a new one gets all the demo data, one
+    // made before a table existed gets that table's demo rows once.
+    const version = db.pragma('user_version', { simple: true }) as number;
+    if (version >= SEED_STEPS.length) return;
+    for (const step of SEED_STEPS.slice(version)) step(db);
+    db.pragma(`user_version = ${SEED_STEPS.length}`);
   })();
   return db;
 }

@@ -108,7 +108,7 @@ export const DEMO_ACCOUNTS = {
   },
 };
 
-export function seed(db: Database): void {
+function seedAlunos(db: Database): void {
   const insertAluno = db.prepare<AlunoSeed>(
     `INSERT INTO alunos (id_aluno, id_igreja, tx_aluno, tx_matricula, tx_email, tx_telefone_cel, tx_sexo,
        dt_nascimento, nb_sessao_orvex, nb_culto, nb_ativo, tx_batizado, tx_membresia, tx_foto_url)
@@ -121,3 +121,162 @@ export function seed(db: Database): void {
     insertUsuario.run(acesso.idAluno, hashPassword(acesso.senha));
   }
 }
+
+interface ItemSeed {
+  tx_item_avaliativo: string;
+  nb_tipo: number | string;
+  nb_valor_maximo: number;
+}
+
+interface TurmaSeed {
+  materia: string;
+  tx_rodada: string;
+  tx_sessao_orvex: string;
+  tx_professor1: string;
+  tx_professor2: string;
+  tx_local: string;
+  aulas: string[];
+  itens: ItemSeed[];
+  // Per student: one attendance mark per class and one grade per item, in the order above.
+  alunos: { idAluno: number; frequencia: string[]; notas: number[] }[];
+}
+
+// João shows every case the subject cards draw; Ana has one plain subject of her own; Maria none.
+const TURMAS: TurmaSeed[] = [
+  {
+    materia: 'Fundamentos da Fé',
+    tx_rodada: '2026.2',
+    tx_sessao_orvex: 'Sábado, 9h às 10h30',
+    tx_professor1: 'Ana Paula Ribeiro',
+    tx_professor2: 'Rui Mendes',
+    tx_local: 'Templo Central, sala 3',
+    aulas: ['05/09/2026', '12/09/2026', '19/09/2026', '26/09/2026', '03/10/2026', '10/10/2026'],
+    itens: [
+      { tx_item_avaliativo: 'Prova 1', nb_tipo: 1, nb_valor_maximo: 10 },
+      { tx_item_avaliativo: 'Prova 2', nb_tipo: '1', nb_valor_maximo: 10 },
+      { tx_item_avaliativo: 'Trabalho escrito', nb_tipo: 1, nb_valor_maximo: 10 },
+      { tx_item_avaliativo: 'Seminário', nb_tipo: '1', nb_valor_maximo: 10 },
+      { tx_item_avaliativo: 'Leitura do livro-texto', nb_tipo: 2, nb_valor_maximo: 1 },
+      { tx_item_avaliativo: 'Resumo do capítulo 3', nb_tipo: 3, nb_valor_maximo: 1 },
+      { tx_item_avaliativo: 'Controle interno da secretaria', nb_tipo: '3', nb_valor_maximo: 1 },
+    ],
+    alunos: [
+      { idAluno: joao.id_aluno, frequencia: ['P', 'P', 'F', 'P', 'P', 'F'], notas: [7.5, 5, 0, 6, 1, 0, 1] },
+    ],
+  },
+  {
+    materia: 'Evangelismo Pessoal',
+    tx_rodada: '2026.2',
+    tx_sessao_orvex: 'Quarta-feira, 19h30 às 21h',
+    tx_professor1: 'Sérgio Tavares',
+    tx_professor2: '',
+    tx_local: 'Congregação Vila Nova, salão',
+    aulas: [],
+    itens: [{ tx_item_avaliativo: 'Relatório de visitas', nb_tipo: 2, nb_valor_maximo: 1 }],
+    alunos: [{ idAluno: joao.id_aluno, frequencia: [], notas: [0] }],
+  },
+  {
+    materia: 'Música na Igreja',
+    tx_rodada: '2026.2',
+    tx_sessao_orvex: 'Sábado, 10h45 às 12h15',
+    tx_professor1: 'Beatriz Lopes',
+    tx_professor2: '',
+    tx_local: 'Templo Central, sala de música',
+    aulas: ['29/08/2026', '05/09/2026'],
+    itens: [
+      { tx_item_avaliativo: 'Ensaio geral', nb_tipo: '3', nb_valor_maximo: 1 },
+      { tx_item_avaliativo: 'Devolução das partituras', nb_tipo: '3', nb_valor_maximo: 1 },
+    ],
+    alunos: [{ idAluno: joao.id_aluno, frequencia: ['P', 'F'], notas: [1, 0] }],
+  },
+  {
+    materia: 'Introdução à Bíblia',
+    tx_rodada: '2026.2',
+    tx_sessao_orvex: 'Domingo, 8h às 9h',
+    tx_professor1: 'Paulo Henrique Souza',
+    tx_professor2: '',
+    tx_local: 'Templo Central, sala 1',
+    aulas: ['06/09/2026', '13/09/2026'],
+    itens: [
+      { tx_item_avaliativo: 'Prova 1', nb_tipo: 1, nb_valor_maximo: 10 },
+      { tx_item_avaliativo: 'Leitura de Gênesis', nb_tipo: 2, nb_valor_maximo: 1 },
+    ],
+    alunos: [{ idAluno: ana.id_aluno, frequencia: ['P', 'P'], notas: [9, 1] }],
+  },
+];
+
+interface HistoricoSeed {
+  materia: string;
+  tx_situacao: string;
+  nb_nota: string;
+}
+
+// João's covers the three outcomes and an unknown one, the grades that do and do not earn the star,
+// trailing zeros, and names that sort by code unit (capitals, then lower case, then accents).
+const HISTORICOS: { idAluno: number; entradas: HistoricoSeed[] }[] = [
+  {
+    idAluno: joao.id_aluno,
+    entradas: [
+      { materia: 'Ética Cristã', tx_situacao: 'APROVADO', nb_nota: '10' },
+      { materia: 'teologia sistemática', tx_situacao: 'APROVADO', nb_nota: '10.0' },
+      { materia: 'Missões Urbanas', tx_situacao: 'APROVADO', nb_nota: '10.00' },
+      { materia: 'História da Igreja', tx_situacao: 'APROVADO', nb_nota: '9.99' },
+      { materia: 'Louvor e Adoração', tx_situacao: 'APROVADO', nb_nota: '7.50' },
+      { materia: 'Aconselhamento Pastoral', tx_situacao: 'APROVADO', nb_nota: '7' },
+      { materia: 'Hermenêutica', tx_situacao: 'REPROVADO', nb_nota: '4.5' },
+      { materia: 'Homilética', tx_situacao: 'REPROVADO POR FALTA', nb_nota: '8.0' },
+      { materia: 'Grego Bíblico', tx_situacao: 'DISPENSADO', nb_nota: '0' },
+    ],
+  },
+  {
+    idAluno: ana.id_aluno,
+    entradas: [
+      { materia: 'Fundamentos da Fé', tx_situacao: 'APROVADO', nb_nota: '8.5' },
+      { materia: 'Evangelismo Pessoal', tx_situacao: 'REPROVADO', nb_nota: '5.5' },
+    ],
+  },
+];
+
+function seedAcademico(db: Database): void {
+  const insertMateria = db.prepare('INSERT INTO materias (tx_materia) VALUES (?)');
+  const materiaIds = new Map<string, number | bigint>();
+  const materia = (nome: string) => {
+    if (!materiaIds.has(nome)) materiaIds.set(nome, insertMateria.run(nome).lastInsertRowid);
+    return materiaIds.get(nome)!;
+  };
+  const insertTurma = db.prepare(
+    `INSERT INTO turmas (id_materia, tx_rodada, tx_sessao_orvex, tx_professor1, tx_professor2, tx_local)
+     VALUES (@id_materia, @tx_rodada, @tx_sessao_orvex, @tx_professor1, @tx_professor2, @tx_local)`,
+  );
+  const insertAula = db.prepare('INSERT INTO aulas (id_turma, dt_aula) VALUES (?, ?)');
+  const insertItem = db.prepare(
+    `INSERT INTO itens_avaliativos (id_turma, tx_item_avaliativo, nb_tipo, nb_valor_maximo)
+     VALUES (@id_turma, @tx_item_avaliativo, @nb_tipo, @nb_valor_maximo)`,
+  );
+  const insertTurmaAluno = db.prepare('INSERT INTO turma_alunos (id_aluno, id_turma) VALUES (?, ?)');
+  const insertFrequencia = db.prepare(
+    'INSERT INTO frequencias (id_aluno, id_aula, tx_situacao) VALUES (?, ?, ?)',
+  );
+  const insertNota = db.prepare('INSERT INTO notas (id_aluno, id_item_avaliativo, nb_nota) VALUES (?, ?, ?)');
+  for (const { materia: nome, aulas, itens, alunos, ...turma } of TURMAS) {
+    const idTurma = insertTurma.run({ ...turma, id_materia: materia(nome) }).lastInsertRowid;
+    const aulaIds = aulas.map((dtAula) => insertAula.run(idTurma, dtAula).lastInsertRowid);
+    const itemIds = itens.map((item) => insertItem.run({ ...item, id_turma: idTurma }).lastInsertRowid);
+    for (const { idAluno, frequencia, notas } of alunos) {
+      insertTurmaAluno.run(idAluno, idTurma);
+      frequencia.forEach((situacao, i) => insertFrequencia.run(idAluno, aulaIds[i], situacao));
+      notas.forEach((nota, i) => insertNota.run(idAluno, itemIds[i], nota));
+    }
+  }
+  const insertHistorico = db.prepare(
+    'INSERT INTO historico (id_aluno, id_materia, tx_situacao, nb_nota) VALUES (?, ?, ?, ?)',
+  );
+  for (const { idAluno, entradas } of HISTORICOS) {
+    for (const entrada of entradas) {
+      insertHistorico.run(idAluno, materia(entrada.materia), entrada.tx_situacao, entrada.nb_nota);
+    }
+  }
+}
+
+// Applied in order; a database records how many it has had (db.ts), so only append to this list.
+export const SEED_STEPS: readonly ((db: Database) => void)[] = [seedAlunos, seedAcademico];

@@ -1,4 +1,6 @@
-// Helpers shared by the service tests: requests shaped as the app sends them.
+// Helpers shared by the service tests: requests shaped as the app sends them, and reading the answers.
+import { inflateSync } from 'node:zlib';
+
 import type { FastifyInstance } from 'fastify';
 
 export const FORM = { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' };
@@ -15,4 +17,39 @@ export async function loginToken(app: FastifyInstance, usuario: string, senha: s
   const response = await postLogin(app, { usuario, senha });
   if (response.statusCode !== 200) throw new Error(`login failed: ${response.statusCode} ${response.body}`);
   return response.json<{ access_token: string }>().access_token;
+}
+
+// A GET as the app sends it for a signed-in student (no token when none is given).
+export const getAs = (
+  app: FastifyInstance,
+  url: string,
+  token?: string,
+  headers: Record<string, string> = {},
+) =>
+  app.inject({
+    method: 'GET',
+    url,
+    headers: token ? { ...headers, authorization: `Bearer ${token}` } : headers,
+  });
+
+// The text a pdfkit document shows: its content streams inflated, the strings of each text-showing
+// operation decoded from the standard fonts' WinAnsi encoding and joined, one operation a line.
+export function pdfText(pdf: Buffer): string {
+  const raw = pdf.toString('latin1');
+  const winAnsi = new TextDecoder('windows-1252');
+  const lines: string[] = [];
+  for (const match of raw.matchAll(/<<((?:(?!>>)[^])*)>>\s*stream\r?\n/g)) {
+    const dictionary = match[1] ?? '';
+    const start = match.index + match[0].length;
+    const length = Number(/\/Length (\d+)/.exec(dictionary)?.[1]);
+    const data = pdf.subarray(start, start + length);
+    const content = (dictionary.includes('/FlateDecode') ? inflateSync(data) : data).toString('latin1');
+    for (const [, operands = ''] of content.matchAll(/\[((?:<[0-9a-f]*>|[^\]<])*)\] TJ/g)) {
+      const parts = [...operands.matchAll(/<([0-9a-f]*)>/g)].map(([, hex = '']) =>
+        winAnsi.decode(Buffer.from(hex, 'hex')),
+      );
+      lines.push(parts.join(''));
+    }
+  }
+  return lines.join('\n');
 }

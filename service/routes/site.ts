@@ -1,4 +1,16 @@
+import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+
+import { historicoMaterias } from '../academico';
+import { findUsuario } from '../accounts';
+import type { StudentGuard } from '../auth_guard';
+import { ServiceError, UNAUTHENTICATED } from '../errors';
+import { historicoPdf } from '../historico_pdf';
+
+export interface SiteOptions {
+  db: Database;
+  guard: StudentGuard;
+}
 
 const POLITICA_PRIVACIDADE = `<!doctype html>
 <html lang="pt-BR">
@@ -35,8 +47,27 @@ secretaria e pela equipe de apoio do Orvex.</p>
 </html>
 `;
 
-export async function siteRoutes(app: FastifyInstance): Promise<void> {
+export async function siteRoutes(app: FastifyInstance, options: SiteOptions): Promise<void> {
+  const { db, guard } = options;
+
   app.get('/apps/politica_privacidade', async (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(POLITICA_PRIVACIDADE),
+  );
+
+  // The address names the student, so only that student's own token opens it; "t" is there to
+  // defeat caches on the way and is not read.
+  app.get(
+    '/aluno/aluno_historico.php',
+    { preHandler: guard.ownStudent('id_aluno', 'query') },
+    async (request, reply) => {
+      const aluno = findUsuario(db, request.idAluno!);
+      // The access behind a live token was removed meanwhile: the session is no longer valid.
+      if (!aluno) throw new ServiceError(401, UNAUTHENTICATED);
+      const pdf = await historicoPdf(aluno, historicoMaterias(db, aluno.id_aluno), new Date());
+      return reply
+        .type('application/pdf')
+        .header('Content-Disposition', `attachment; filename="historico_${aluno.tx_matricula}.pdf"`)
+        .send(pdf);
+    },
   );
 }
