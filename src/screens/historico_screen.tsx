@@ -1,5 +1,269 @@
-import { TabPlaceholder } from './tab_placeholder';
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Checkbox, Dialog, Text } from 'react-native-paper';
+
+import { inBackground } from '../background';
+import {
+  avisoFiltro,
+  avisoTotal,
+  corSituacao,
+  filtrarHistorico,
+  lerHistorico,
+  notaTexto,
+  ordenarHistorico,
+  SITUACOES,
+  temEstrela,
+  textoVazio,
+  TODAS_SITUACOES,
+  tonalidade,
+  type Filtro,
+  type MateriaHistorico,
+} from '../forms/historico';
+import { cachedHttpRequest, jsonObject, requireStatus200 } from '../http/http_client';
+import { useAuth } from '../providers/auth_context';
+import { useServiceClients } from '../providers/service_clients';
+import { apiBaseUrl } from '../settings';
+import { Mensagens } from '../util';
+import { AppBar } from '../widgets/app_bar';
+import { useDialogs } from '../widgets/dialog_host';
+import { AppIcon } from '../widgets/icon';
+import { useNotices } from '../widgets/notice_host';
+import { useMounted } from '../widgets/use_mounted';
+import { useRequestFailure } from './use_request_failure';
+
+const GOLD = '#FCD12A';
 
 export function HistoricoScreen() {
-  return <TabPlaceholder title="Histórico" />;
+  const auth = useAuth();
+  const { cachedFetch } = useServiceClients();
+  const dialogs = useDialogs();
+  const notices = useNotices();
+  const tratarFalha = useRequestFailure();
+  const isShown = useMounted();
+  // Read once, when the tab is first shown; the student identifier names the transcript document.
+  const [sessao] = useState(() => ({ token: auth.token, idAluno: auth.idAluno }));
+  const [busy, setBusy] = useState(true);
+  const [loaded, setLoaded] = useState(false);
+  const primeiraExibicao = useRef(true);
+  const [filtro, setFiltro] = useState<Filtro>(TODAS_SITUACOES);
+  const [completa, setCompleta] = useState<MateriaHistorico[] | null>(null);
+  const [exibida, setExibida] = useState<MateriaHistorico[] | null>(null);
+
+  async function _carregarHistoricoAluno({ forceRefresh = false }: { forceRefresh?: boolean } = {}) {
+    setBusy(true);
+    try {
+      const answer = requireStatus200(
+        await cachedHttpRequest(
+          cachedFetch,
+          {
+            method: 'GET',
+            url: `${apiBaseUrl}/v2/orvex/historico_materias`,
+            token: sessao.token ?? undefined,
+          },
+          { forceRefresh },
+        ),
+      );
+      const lista = ordenarHistorico(lerHistorico(jsonObject(answer.data).data));
+      if (!isShown()) return;
+      setCompleta(lista);
+      setExibida(lista);
+      setFiltro(TODAS_SITUACOES);
+      setLoaded(true);
+      if (lista.length > 0) notices.show(avisoTotal(lista.length));
+    } catch (error) {
+      await tratarFalha(error, {
+        client: 'http',
+        withToken: true,
+        general: loaded ? { title: Mensagens.falha, text: Mensagens.falhaCarregar } : null,
+        waited: true,
+      });
+    }
+    if (isShown()) setBusy(false);
+  }
+
+  const carregar = (forceRefresh: boolean) => inBackground(_carregarHistoricoAluno({ forceRefresh }));
+
+  /** Applies the outcome flags; gives the new shown list. */
+  function _filtrar(novo: Filtro): MateriaHistorico[] {
+    const lista = filtrarHistorico(completa ?? [], novo);
+    setFiltro(novo);
+    setExibida(lista);
+    return lista;
+  }
+
+  async function _mostrarFiltro() {
+    // Nothing reloads under the modal dialog, so the full list stays the one it opened over.
+    let exibidas = exibida ?? [];
+    await dialogs.show<void>((close) => (
+      <FiltrarHistoricoDialog
+        filtrar={(novo) => {
+          exibidas = _filtrar(novo);
+        }}
+        inicial={filtro}
+        onClose={() => close()}
+      />
+    ));
+    if (exibidas.length > 0) notices.show(avisoFiltro(exibidas.length, completa?.length ?? 0));
+  }
+
+  useEffect(() => {
+    if (!primeiraExibicao.current) return;
+    primeiraExibicao.current = false;
+    carregar(false);
+    // Once, when the tab is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  function _buildListView(lista: MateriaHistorico[]) {
+    return (
+      <FlatList
+        accessibilityLabel="Matérias concluídas"
+        data={lista}
+        keyExtractor={(_, index) => String(index)}
+        renderItem={({ item }) => <CartaoMateria materia={item} />}
+        contentContainerStyle={styles.list}
+        showsVerticalScrollIndicator
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => carregar(true)} />}
+      />
+    );
+  }
+
+  function corpo() {
+    if (busy) {
+      return (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" accessibilityLabel="Carregando" />
+        </View>
+      );
+    }
+    if (!loaded) {
+      return (
+        <View style={styles.centre}>
+          <Text style={styles.message}>Não foi possível carregar os dados.</Text>
+          <Text style={styles.message}>Verifique sua conexão com a internet.</Text>
+          <Button mode="contained" style={styles.button} onPress={() => carregar(false)}>
+            Tentar Novamente
+          </Button>
+        </View>
+      );
+    }
+    if (exibida && exibida.length > 0) return _buildListView(exibida);
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.message}>{textoVazio(filtro)}</Text>
+        <Button mode="contained" style={styles.button} onPress={() => carregar(true)}>
+          Atualizar
+        </Button>
+      </View>
+    );
+  }
+
+  const comAcoes = !busy && loaded && completa !== null && completa.length > 0;
+
+  return (
+    <View style={styles.screen}>
+      <AppBar
+        title="Meu Histórico"
+        actions={
+          comAcoes && (
+            <Appbar.Action
+              icon="filter-variant"
+              accessibilityLabel="Filtrar"
+              onPress={() => inBackground(_mostrarFiltro())}
+            />
+          )
+        }
+      />
+      {corpo()}
+    </View>
+  );
 }
+
+function CartaoMateria({ materia }: { materia: MateriaHistorico }) {
+  const cor = corSituacao(materia.tx_situacao);
+  return (
+    <View style={[styles.card, { backgroundColor: tonalidade(cor) }]}>
+      <Text variant="titleMedium">{materia.tx_materia}</Text>
+      <View style={styles.row}>
+        <Text style={styles.grade}>{notaTexto(materia.nb_nota)}</Text>
+        {temEstrela(materia) ? (
+          <Estrela />
+        ) : (
+          <View style={[styles.box, { borderColor: cor }]}>
+            <Text style={[styles.boxText, { color: cor }]}>{materia.tx_situacao}</Text>
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+/** A gold star over a faint copy of itself, offset: a shadow that looks the same on every platform. */
+function Estrela() {
+  return (
+    <View style={styles.star} accessible role="img" accessibilityLabel="Aprovado com nota máxima">
+      <View style={styles.starShadow}>
+        <AppIcon name="star" size={STAR_SIZE} color="rgba(0,0,0,0.2)" />
+      </View>
+      <AppIcon name="star" size={STAR_SIZE} color={GOLD} />
+    </View>
+  );
+}
+
+interface FiltrarHistoricoDialogProps {
+  filtrar: (filtro: Filtro) => void;
+  inicial: Filtro;
+  onClose: () => void;
+}
+
+/** Each tick filters the list behind at once; "OK", a tap outside and the back key only close it. */
+function FiltrarHistoricoDialog({ filtrar, inicial, onClose }: FiltrarHistoricoDialogProps) {
+  const [flags, setFlags] = useState<Filtro>(inicial);
+
+  function alternar(posicao: number) {
+    const novo = flags.map((flag, i) => (i === posicao ? !flag : flag)) as unknown as Filtro;
+    setFlags(novo);
+    filtrar(novo);
+  }
+
+  return (
+    <Dialog visible onDismiss={onClose} style={styles.dialog}>
+      <Dialog.Title>Filtrar</Dialog.Title>
+      <Dialog.Content>
+        {SITUACOES.map((situacao, i) => (
+          <Checkbox.Item
+            key={situacao}
+            label={situacao}
+            mode="android"
+            position="leading"
+            labelStyle={styles.checkLabel}
+            status={flags[i] ? 'checked' : 'unchecked'}
+            onPress={() => alternar(i)}
+          />
+        ))}
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={onClose}>OK</Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const STAR_SIZE = 36;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { fontSize: 16, textAlign: 'center' },
+  button: { marginTop: 16 },
+  list: { padding: 8 },
+  card: { borderRadius: 8, padding: 12, marginVertical: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 },
+  grade: { fontSize: 28, fontWeight: 'bold' },
+  box: { borderWidth: 2, borderRadius: 4, paddingHorizontal: 8, paddingVertical: 4 },
+  boxText: { fontWeight: 'bold' },
+  star: { width: STAR_SIZE + 2, height: STAR_SIZE + 2 },
+  starShadow: { position: 'absolute', left: 2, top: 2 },
+  dialog: { borderRadius: 10 },
+  checkLabel: { textAlign: 'left' },
+});

@@ -1,0 +1,303 @@
+import { act, getDefaultNormalizer, render, screen, userEvent } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+
+import { createFakeServices } from '../../test/fake_services';
+import { storedSession } from '../../test/render_app';
+import { formatLocalDateTime } from '../forms/local_date_time';
+import { MyApp } from '../main';
+import { AppCacheStore } from '../providers/cache_store';
+import { Mensagens } from '../util';
+
+const PATH = '/v2/orvex/historico_materias';
+const HISTORICO = [
+  { tx_materia: 'Teologia', tx_situacao: 'REPROVADO', nb_nota: '4.5' },
+  { tx_materia: 'Ética', tx_situacao: 'APROVADO', nb_nota: '10.00' },
+  { tx_materia: 'Missões', tx_situacao: 'REPROVADO POR FALTA', nb_nota: '7.50' },
+  { tx_materia: 'Hebraico', tx_situacao: 'TRANCADO', nb_nota: '0' },
+  { tx_materia: 'Grego', tx_situacao: 'APROVADO', nb_nota: '9.99' },
+];
+const NOMES = /^(Teologia|Ética|Missões|Hebraico|Grego)$/;
+const HISTORICO_VAZIO = 'Histórico vazio.\n\nVocê ainda não concluiu nenhuma matéria.\n';
+const FILTRO_VAZIO = 'Nenhuma matéria com o filtro selecionado.';
+
+// Real Response objects: the response cache reads every header of an answer.
+type Answer = () => Response | Promise<Response>;
+const answer =
+  (status: number, body: string, headers: Record<string, string> = {}): Answer =>
+  () =>
+    new Response(body, {
+      status,
+      headers: { 'content-type': 'application/json; charset=utf-8', ...headers },
+    });
+const json = (status: number, body: unknown, headers?: Record<string, string>) =>
+  answer(status, JSON.stringify(body), headers);
+// Served from the cache for an hour under the normal policy.
+const FRESH = { 'cache-control': 'max-age=3600', etag: '"h1"' };
+const loaded = json(200, { data: HISTORICO });
+const offline: Answer = () => {
+  throw new TypeError('Network request failed');
+};
+const unauthenticated = json(401, { message: 'Unauthenticated.' });
+
+/** An answer that arrives only when the test releases it. */
+function held(next: Answer) {
+  let release!: () => void;
+  const arrived = new Promise<void>((resolve) => (release = resolve));
+  return { answer: async () => (await arrived, next()), release: () => act(async () => release()) };
+}
+
+/** The whole app signed in as student 7; the transcript requests get these answers in turn, the last repeating. */
+async function openHistorico(...answers: Answer[]) {
+  const transcriptRequests: Headers[] = [];
+  const fetchFn = (async (url: string, init: RequestInit = {}) => {
+    if (!url.endsWith(PATH)) throw new TypeError('Network request failed');
+    transcriptRequests.push(new Headers(init.headers));
+    return answers[Math.min(transcriptRequests.length - 1, answers.length - 1)]!();
+  }) as typeof fetch;
+  const services = createFakeServices();
+  services.secureStore.values.set('authData', storedSession(7));
+  // A current record: the main screen opens on its first tab, not on "Dados".
+  services.preferences.values.set('ultimaAtualizacao-7', formatLocalDateTime(new Date()));
+  await render(<MyApp services={services} fetch={fetchFn} />);
+  const user = userEvent.setup();
+  await screen.findByRole('tab', { name: 'Matérias', selected: true });
+  await user.press(screen.getByRole('tab', { name: 'Histórico' }));
+  return { services, user, transcriptRequests };
+}
+
+beforeEach(async () => {
+  await (await AppCacheStore.getInstance()).deleteAll();
+});
+
+const shownNames = () => screen.queryAllByText(NOMES).map((node) => node.props.children);
+const filterAction = () => screen.queryByRole('button', { name: 'Filtrar' });
+const exactly = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+const checkbox = (name: string) => screen.getByRole('checkbox', { name });
+/** The list's pull-to-refresh, as the gesture would call it. */
+async function pullToRefresh() {
+  const { refreshControl } = screen.getByLabelText('Matérias concluídas').props;
+  await act(async () => refreshControl.props.onRefresh());
+}
+
+describe('HistoricoScreen', () => {
+  it('loads once when first shown, sorted by code units, and tells the total', async () => {
+    const { transcriptRequests } = await openHistorico(loaded);
+    expect(await screen.findByText('Total de 5 matérias')).toBeOnTheScreen();
+    expect(shownNames()).toEqual(['Grego', 'Hebraico', 'Missões', 'Teologia', 'Ética']);
+    expect(transcriptRequests).toHaveLength(1);
+    expect(transcriptRequests[0]!.get('authorization')).toBe('Bearer token-7');
+    expect(filterAction()).toBeOnTheScreen();
+  });
+
+  it('marks each outcome: its grade text, a coloured box, the star only for a perfect approval', async () => {
+    await openHistorico(loaded);
+    await screen.findByText('Grego');
+    expect(['9,99', '0', '7,50', '4,5', '10,00'].map((nota) => screen.getByText(nota))).toHaveLength(5);
+    expect(screen.getAllByRole('img', { name: 'Aprovado com nota máxima' })).toHaveLength(1);
+    // Ética (10.00) shows the star; Grego (9.99) the one green box.
+    expect(screen.getAllByText('APROVADO')).toHaveLength(1);
+    expect(screen.getByText('APROVADO')).toHaveStyle({ color: '#4CAF50' });
+    expect(screen.getByText('REPROVADO')).toHaveStyle({ color: '#CC0000' });
+    expect(screen.getByText('REPROVADO POR FALTA')).toHaveStyle({ color: '#9C27B0' });
+    expect(screen.getByText('TRANCADO')).toHaveStyle({ color: '#000000' });
+  });
+
+  it('shows the busy indicator without actions while loading', async () => {
+    const pending = held(loaded);
+    await openHistorico(pending.answer);
+    expect(await screen.findByLabelText('Carregando')).toBeOnTheScreen();
+    expect(filterAction()).not.toBeOnTheScreen();
+    await pending.release();
+    expect(await screen.findByRole('button', { name: 'Filtrar' })).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Carregando')).not.toBeOnTheScreen();
+  });
+
+  it('tells of an empty transcript without notice or actions, and "Atualizar" loads again', async () => {
+    const { user, transcriptRequests } = await openHistorico(json(200, { data: [] }), loaded);
+    expect(await screen.findByText(HISTORICO_VAZIO, exactly)).toBeOnTheScreen();
+    expect(screen.queryByText(/^Total de/)).not.toBeOnTheScreen();
+    expect(filterAction()).not.toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Atualizar' }));
+    expect(await screen.findByText('Total de 5 matérias')).toBeOnTheScreen();
+    expect(transcriptRequests).toHaveLength(2);
+  });
+
+  it('asks the service again on pull-to-refresh and "Atualizar", even with a fresh stored answer', async () => {
+    const { transcriptRequests, user } = await openHistorico(
+      json(200, { data: HISTORICO }, FRESH),
+      json(200, { data: [] }, FRESH),
+      loaded,
+    );
+    await screen.findByText('Grego');
+    await pullToRefresh();
+    expect(await screen.findByText(HISTORICO_VAZIO, exactly)).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Atualizar' }));
+    expect(await screen.findByText('Grego')).toBeOnTheScreen();
+    expect(transcriptRequests).toHaveLength(3);
+  });
+
+  test.each<[string, Answer]>([
+    ['no connection', offline],
+    ['an HTML error page', answer(500, '<html>Erro</html>', { 'content-type': 'text/html' })],
+    ['an error without a message', json(404, {})],
+    ['another 2xx status', json(201, { data: HISTORICO })],
+    ['an empty body', answer(200, '')],
+    ['the JSON value null', json(200, null)],
+    ['a list instead of an object', json(200, HISTORICO)],
+    ['no data member', json(200, { message: 'ok' })],
+    ['data that is not a list', json(200, { data: { tx_materia: 'Grego' } })],
+    ['an entry that is not an object', json(200, { data: [HISTORICO[0], 'Grego'] })],
+  ])('shows the failure view without a dialog after %s on the first load', async (_case, first) => {
+    const { user } = await openHistorico(first, loaded);
+    expect(await screen.findByText('Não foi possível carregar os dados.')).toBeOnTheScreen();
+    expect(screen.getByText('Verifique sua conexão com a internet.')).toBeOnTheScreen();
+    expect(screen.queryByText(Mensagens.falha)).not.toBeOnTheScreen();
+    expect(filterAction()).not.toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Tentar Novamente' }));
+    expect(await screen.findByText('Grego')).toBeOnTheScreen();
+  });
+
+  it('shows entries with members of unexpected types as far as they go', async () => {
+    await openHistorico(
+      json(200, { data: [{ tx_materia: 'Grego', tx_situacao: 'APROVADO', nb_nota: 10 }, {}] }),
+    );
+    expect(await screen.findByText('Total de 2 matérias')).toBeOnTheScreen();
+    expect(screen.getByRole('img', { name: 'Aprovado com nota máxima' })).toBeOnTheScreen();
+    expect(screen.getByText('10')).toBeOnTheScreen();
+  });
+
+  it('tells of a failed refresh in a dialog, then shows the old list with its filter', async () => {
+    const { user } = await openHistorico(loaded, offline);
+    await screen.findByText('Grego');
+    await user.press(screen.getByRole('button', { name: 'Filtrar' }));
+    await user.press(checkbox('REPROVADO'));
+    await user.press(screen.getByRole('button', { name: 'OK' }));
+
+    await pullToRefresh();
+    expect(await screen.findByText(Mensagens.falhaCarregar)).toBeOnTheScreen();
+    expect(screen.getByText(Mensagens.falha)).toBeOnTheScreen();
+    // The busy flag waits for the dialog, and the actions with it.
+    expect(screen.getByLabelText('Carregando')).toBeOnTheScreen();
+    expect(filterAction()).not.toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'OK' }));
+    expect(await screen.findByText('Grego')).toBeOnTheScreen();
+    expect(shownNames()).toEqual(['Grego', 'Missões', 'Ética']);
+    await user.press(screen.getByRole('button', { name: 'Filtrar' }));
+    expect(checkbox('REPROVADO')).not.toBeChecked();
+  });
+
+  test.each([
+    ['the first load', [unauthenticated]],
+    ['a later load', [loaded, unauthenticated]],
+  ])('ends an expired session met on %s and leaves only the login screen', async (_case, answers) => {
+    const { user, services } = await openHistorico(...answers);
+    if (answers.length > 1) {
+      await screen.findByText('Grego');
+      await pullToRefresh();
+    }
+    expect(await screen.findByText(Mensagens.loginExpirado)).toBeOnTheScreen();
+    expect(screen.getByText(Mensagens.loginExpiradoTexto)).toBeOnTheScreen();
+    expect(screen.queryByText(Mensagens.falhaCarregar)).not.toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'OK' }));
+    expect(await screen.findByLabelText('Matrícula ou E-mail')).toBeOnTheScreen();
+    expect(screen.queryByRole('tab', { name: 'Histórico' })).not.toBeOnTheScreen();
+    expect(screen.queryByText('Não foi possível carregar os dados.')).not.toBeOnTheScreen();
+    expect(services.secureStore.values.has('authData')).toBe(false);
+  });
+
+  describe('filter', () => {
+    it('filters the list behind at every tick and tells the count after closing', async () => {
+      const { user } = await openHistorico(loaded);
+      await screen.findByText('Grego');
+      await user.press(screen.getByRole('button', { name: 'Filtrar' }));
+      for (const name of ['APROVADO', 'REPROVADO', 'REPROVADO POR FALTA'])
+        expect(checkbox(name)).toBeChecked();
+
+      await user.press(checkbox('APROVADO'));
+      expect(checkbox('APROVADO')).not.toBeChecked();
+      expect(shownNames()).toEqual(['Missões', 'Teologia']);
+      await user.press(checkbox('REPROVADO POR FALTA'));
+      expect(shownNames()).toEqual(['Teologia']);
+      await user.press(screen.getByRole('button', { name: 'OK' }));
+      expect(await screen.findByText('1 matéria do total de 5')).toBeOnTheScreen();
+
+      // Each opening starts from the screen's flags, and closing untouched counts the shown list.
+      await user.press(screen.getByRole('button', { name: 'Filtrar' }));
+      await user.press(screen.getByRole('button', { name: 'OK' }));
+      expect(await screen.findByText('1 matéria do total de 5')).toBeOnTheScreen();
+      expect(screen.queryByText('5 matérias do total de 5')).not.toBeOnTheScreen();
+      await user.press(screen.getByRole('button', { name: 'Filtrar' }));
+      expect(checkbox('APROVADO')).not.toBeChecked();
+      expect(checkbox('REPROVADO')).toBeChecked();
+      expect(checkbox('REPROVADO POR FALTA')).not.toBeChecked();
+      await user.press(checkbox('APROVADO'));
+      await user.press(screen.getByRole('button', { name: 'OK' }));
+      expect(await screen.findByText('3 matérias do total de 5')).toBeOnTheScreen();
+      expect(shownNames()).toEqual(['Grego', 'Teologia', 'Ética']);
+    });
+
+    it('counts the whole list when closed untouched', async () => {
+      const { user } = await openHistorico(loaded);
+      await screen.findByText('Grego');
+      await user.press(screen.getByRole('button', { name: 'Filtrar' }));
+      await user.press(screen.getByRole('button', { name: 'OK' }));
+      expect(await screen.findByText('5 matérias do total de 5')).toBeOnTheScreen();
+      expect(shownNames()).toHaveLength(5);
+    });
+
+    it('never lets an unknown outcome through once the filter has changed', async () => {
+      const { user } = await openHistorico(loaded);
+      await screen.findByText('Hebraico');
+      await user.press(screen.getByRole('button', { name: 'Filtrar' }));
+      await user.press(checkbox('REPROVADO'));
+      await user.press(checkbox('REPROVADO'));
+      await user.press(screen.getByRole('button', { name: 'OK' }));
+      expect(await screen.findByText('4 matérias do total de 5')).toBeOnTheScreen();
+      expect(screen.queryByText('Hebraico')).not.toBeOnTheScreen();
+    });
+
+    it('empties the list with no notice, keeps the action, and a reload shows every outcome again', async () => {
+      const { user, transcriptRequests } = await openHistorico(loaded);
+      await screen.findByText('Grego');
+      await user.press(screen.getByRole('button', { name: 'Filtrar' }));
+      for (const name of ['APROVADO', 'REPROVADO', 'REPROVADO POR FALTA']) await user.press(checkbox(name));
+      expect(screen.getByText(FILTRO_VAZIO)).toBeOnTheScreen();
+      await user.press(screen.getByRole('button', { name: 'OK' }));
+      expect(screen.queryByText(/do total de/)).not.toBeOnTheScreen();
+      expect(filterAction()).toBeOnTheScreen();
+
+      await user.press(screen.getByRole('button', { name: 'Atualizar' }));
+      expect(await screen.findByText('Hebraico')).toBeOnTheScreen();
+      expect(shownNames()).toHaveLength(5);
+      expect(transcriptRequests).toHaveLength(2);
+      await user.press(screen.getByRole('button', { name: 'Filtrar' }));
+      for (const name of ['APROVADO', 'REPROVADO', 'REPROVADO POR FALTA'])
+        expect(checkbox(name)).toBeChecked();
+    });
+
+    it('shows the empty-history text when every outcome is ticked again and none is left', async () => {
+      const { user } = await openHistorico(
+        json(200, { data: [{ tx_materia: 'Hebraico', tx_situacao: 'TRANCADO', nb_nota: '0' }] }),
+      );
+      await screen.findByText('Hebraico');
+      await user.press(screen.getByRole('button', { name: 'Filtrar' }));
+      await user.press(checkbox('APROVADO'));
+      expect(screen.getByText(FILTRO_VAZIO)).toBeOnTheScreen();
+      await user.press(checkbox('APROVADO'));
+      expect(screen.getByText(HISTORICO_VAZIO, exactly)).toBeOnTheScreen();
+    });
+
+    it('closes on the back key as on "OK"', async () => {
+      const { user } = await openHistorico(loaded);
+      await screen.findByText('Grego');
+      await user.press(screen.getByRole('button', { name: 'Filtrar' }));
+      await user.press(checkbox('REPROVADO'));
+      await act(async () => {
+        DeviceEventEmitter.emit('hardwareBackPress');
+      });
+      expect(await screen.findByText('3 matérias do total de 5')).toBeOnTheScreen();
+      expect(screen.queryByRole('checkbox', { name: 'REPROVADO' })).not.toBeOnTheScreen();
+      expect(screen.queryByText('Pressione novamente para sair')).not.toBeOnTheScreen();
+    });
+  });
+});
