@@ -1,5 +1,5 @@
 // Answers of shapes the reference service will not give (broken bodies, odd statuses), for the
-// tests of how the app reads them. Works where the test environment has no Response class.
+// tests of how the app reads them. Real Responses where the environment has the class.
 
 export interface FakeAnswer {
   status: number;
@@ -26,11 +26,14 @@ const utf8Bytes = (text: string) =>
   Uint8Array.from(unescape(encodeURIComponent(text)), (char) => char.charCodeAt(0));
 
 function fakeResponse({ status, body, contentType }: FakeAnswer): Response {
-  const headers = new Map(contentType ? [['content-type', contentType]] : []);
+  const headers: Record<string, string> = contentType ? { 'content-type': contentType } : {};
+  if (typeof Response === 'function') {
+    return new Response([204, 304].includes(status) ? null : body, { status, headers });
+  }
   return {
     status,
     ok: status >= 200 && status < 300,
-    headers: { get: (name: string) => headers.get(name.toLowerCase()) ?? null },
+    headers: { get: (name: string) => headers[name.toLowerCase()] ?? null },
     arrayBuffer: async () => utf8Bytes(body).buffer,
     text: async () => body,
   } as unknown as Response;

@@ -74,3 +74,27 @@ describe('MainScreen', () => {
     });
   });
 });
+
+describe('MainScreen pages', () => {
+  it('keeps a loaded page while another is shown', async () => {
+    const { requests } = await renderApp({
+      signedInAs: 7,
+      before: (s) => s.preferences.values.set('ultimaAtualizacao-7', stampAgo(DAY_MS)),
+      routes: {
+        '/v2/orvex/rodada_materias_andamento': () => ({
+          status: 200,
+          body: JSON.stringify({
+            data: [{ tx_materia: 'Teologia Sistemática', aulas: [], itens_avaliativos: [] }],
+          }),
+          contentType: 'application/json',
+        }),
+      },
+    });
+    expect(await screen.findByText('Teologia Sistemática')).toBeOnTheScreen();
+    const user = userEvent.setup();
+    await user.press(screen.getByRole('tab', { name: 'Info' }));
+    await user.press(screen.getByRole('tab', { name: 'Matérias' }));
+    expect(screen.getByText('Teologia Sistemática')).toBeOnTheScreen();
+    expect(requests.filter((r) => r.path.endsWith('rodada_materias_andamento'))).toHaveLength(1);
+  });
+});

@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { Asset } from 'expo-asset';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { BackHandler, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
@@ -38,6 +38,7 @@ export function MainScreen() {
   const notices = useNotices();
   const isShown = useMounted();
   const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
   const [index, setIndex] = useState(0);
   const lastBackPress = useRef<number | null>(null);
 
@@ -98,6 +99,9 @@ export function MainScreen() {
         renderTabBar={() => null}
         animationEnabled={false}
         lazy
+        // Without a width up front, a page left before the pager has measured itself is unmounted
+        // and loses its state.
+        initialLayout={{ width: window.width }}
       />
       <View style={[styles.bar, { paddingBottom: insets.bottom }]} role="tablist">
         {TABS.map((tab, i) => {

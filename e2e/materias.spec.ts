@@ -1,0 +1,31 @@
+import { expect, test } from '@playwright/test';
+
+import { DEMO_ACCOUNTS } from '../service/seed';
+
+const { ativo } = DEMO_ACCOUNTS;
+
+test('subjects in progress: cards with attendance tiles and grades, then served from the cache', async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/v2/orvex/rodada_materias_andamento')) asked.push(request.url());
+  });
+  await page.goto('/');
+  await page.getByLabel('Matrícula ou E-mail').fill(ativo.matricula);
+  await page.getByLabel('Senha', { exact: true }).fill(ativo.senha);
+  await page.getByRole('button', { name: 'ENTRAR' }).click();
+  await page.getByRole('tab', { name: 'Matérias' }).click();
+
+  await expect(page.getByText('Fundamentos da Fé')).toBeVisible();
+  await expect(page.getByText('Prof.(a): Ana Paula Ribeiro e Rui Mendes')).toBeVisible();
+  await expect(page.getByText('Frequência').first()).toBeVisible();
+  await expect(page.getByText('7,5 de 10')).toBeVisible();
+  expect(asked).toHaveLength(1);
+
+  // A new run of the app within the answer's max-age: the stored answer is still fresh.
+  await page.reload();
+  await page.getByRole('tab', { name: 'Matérias' }).click();
+  await expect(page.getByText('Fundamentos da Fé')).toBeVisible();
+  expect(asked).toHaveLength(1);
+});
