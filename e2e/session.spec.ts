@@ -74,10 +74,11 @@ test('a demo student signs in by e-mail, and a reload keeps the session without 
   await signIn(page, ativo.email.toUpperCase(), ativo.senha);
   await expect(mainScreen(page)).toBeVisible();
 
-  const storage = await page.evaluate(() => JSON.stringify(localStorage));
+  // The session record is written in the background, encrypted.
+  const storage = () => page.evaluate(() => JSON.stringify(localStorage));
+  await expect.poll(storage).toContain('secure:authData');
   expect(tokens).toHaveLength(1);
-  expect(storage).not.toContain(tokens[0]);
-  expect(storage).toContain('secure:authData');
+  expect(await storage()).not.toContain(tokens[0]);
 
   const seen = await watchFirstScreens(page);
   await page.reload();
