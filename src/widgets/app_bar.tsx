@@ -12,13 +12,11 @@ interface AppBarProps {
   actions?: ReactNode;
 }
 
-// Icons inside the bar take their colour from these theme entries.
-const whiteIcons = { colors: { onSurface: palette.onPrimary, onSurfaceVariant: palette.onPrimary } };
-
 /** The app's green bar with white title and icons. */
 export function AppBar({ title, leading, actions }: AppBarProps) {
   return (
-    <Appbar.Header style={styles.bar} theme={whiteIcons}>
+    // `dark`: the green is light enough that the bar would otherwise pick dark icons.
+    <Appbar.Header style={styles.bar} dark>
       {leading}
       <Appbar.Content title={title} color={palette.onPrimary} />
       {actions}
