@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Checkbox, Dialog, Text } from 'react-native-paper';
+import { Appbar, Button, Checkbox, Dialog, Text } from 'react-native-paper';
 
 import { inBackground } from '../background';
 import {
@@ -23,13 +23,11 @@ import { cachedHttpRequest, jsonObject, requireStatus200 } from '../http/http_cl
 import { useAuth } from '../providers/auth_context';
 import { useServiceClients } from '../providers/service_clients';
 import { apiBaseUrl } from '../settings';
-import { Mensagens } from '../util';
 import { AppBar } from '../widgets/app_bar';
 import { useDialogs } from '../widgets/dialog_host';
 import { AppIcon } from '../widgets/icon';
 import { useNotices } from '../widgets/notice_host';
-import { useMounted } from '../widgets/use_mounted';
-import { useRequestFailure } from './use_request_failure';
+import { BusyView, FailureView, MessageView, useTabLoad } from './tab_load';
 
 const GOLD = '#FCD12A';
 
@@ -38,50 +36,31 @@ export function HistoricoScreen() {
   const { cachedFetch } = useServiceClients();
   const dialogs = useDialogs();
   const notices = useNotices();
-  const tratarFalha = useRequestFailure();
-  const isShown = useMounted();
   // Read once, when the tab is first shown; the student identifier names the transcript document.
   const [sessao] = useState(() => ({ token: auth.token, idAluno: auth.idAluno }));
-  const [busy, setBusy] = useState(true);
-  const [loaded, setLoaded] = useState(false);
-  const primeiraExibicao = useRef(true);
   const [filtro, setFiltro] = useState<Filtro>(TODAS_SITUACOES);
   const [completa, setCompleta] = useState<MateriaHistorico[] | null>(null);
   const [exibida, setExibida] = useState<MateriaHistorico[] | null>(null);
 
-  async function _carregarHistoricoAluno({ forceRefresh = false }: { forceRefresh?: boolean } = {}) {
-    setBusy(true);
-    try {
-      const answer = requireStatus200(
-        await cachedHttpRequest(
-          cachedFetch,
-          {
-            method: 'GET',
-            url: `${apiBaseUrl}/v2/orvex/historico_materias`,
-            token: sessao.token ?? undefined,
-          },
-          { forceRefresh },
-        ),
-      );
-      const lista = ordenarHistorico(lerHistorico(jsonObject(answer.data).data));
-      if (!isShown()) return;
-      setCompleta(lista);
-      setExibida(lista);
-      setFiltro(TODAS_SITUACOES);
-      setLoaded(true);
-      if (lista.length > 0) notices.show(avisoTotal(lista.length));
-    } catch (error) {
-      await tratarFalha(error, {
-        client: 'http',
-        withToken: true,
-        general: loaded ? { title: Mensagens.falha, text: Mensagens.falhaCarregar } : null,
-        waited: true,
-      });
-    }
-    if (isShown()) setBusy(false);
+  async function _carregarHistoricoAluno(forceRefresh: boolean): Promise<MateriaHistorico[]> {
+    const answer = requireStatus200(
+      await cachedHttpRequest(
+        cachedFetch,
+        { method: 'GET', url: `${apiBaseUrl}/v2/orvex/historico_materias`, token: sessao.token ?? undefined },
+        { forceRefresh },
+      ),
+    );
+    return ordenarHistorico(lerHistorico(jsonObject(answer.data).data));
   }
 
-  const carregar = (forceRefresh: boolean) => inBackground(_carregarHistoricoAluno({ forceRefresh }));
+  function mostrarHistorico(lista: MateriaHistorico[]) {
+    setCompleta(lista);
+    setExibida(lista);
+    setFiltro(TODAS_SITUACOES);
+    if (lista.length > 0) notices.show(avisoTotal(lista.length));
+  }
+
+  const { busy, loaded, carregar } = useTabLoad('http', _carregarHistoricoAluno, mostrarHistorico);
 
   /** Applies the outcome flags; gives the new shown list. */
   function _filtrar(novo: Filtro): MateriaHistorico[] {
@@ -106,14 +85,6 @@ export function HistoricoScreen() {
     if (exibidas.length > 0) notices.show(avisoFiltro(exibidas.length, completa?.length ?? 0));
   }
 
-  useEffect(() => {
-    if (!primeiraExibicao.current) return;
-    primeiraExibicao.current = false;
-    carregar(false);
-    // Once, when the tab is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
   function _buildListView(lista: MateriaHistorico[]) {
     return (
       <FlatList
@@ -129,33 +100,10 @@ export function HistoricoScreen() {
   }
 
   function corpo() {
-    if (busy) {
-      return (
-        <View style={styles.centre}>
-          <ActivityIndicator size="large" accessibilityLabel="Carregando" />
-        </View>
-      );
-    }
-    if (!loaded) {
-      return (
-        <View style={styles.centre}>
-          <Text style={styles.message}>Não foi possível carregar os dados.</Text>
-          <Text style={styles.message}>Verifique sua conexão com a internet.</Text>
-          <Button mode="contained" style={styles.button} onPress={() => carregar(false)}>
-            Tentar Novamente
-          </Button>
-        </View>
-      );
-    }
+    if (busy) return <BusyView />;
+    if (!loaded) return <FailureView onRetry={() => carregar(false)} />;
     if (exibida && exibida.length > 0) return _buildListView(exibida);
-    return (
-      <View style={styles.centre}>
-        <Text style={styles.message}>{textoVazio(filtro)}</Text>
-        <Button mode="contained" style={styles.button} onPress={() => carregar(true)}>
-          Atualizar
-        </Button>
-      </View>
-    );
+    return <MessageView text={textoVazio(filtro)} action="Atualizar" onPress={() => carregar(true)} />;
   }
 
   const comAcoes = !busy && loaded && completa !== null && completa.length > 0;
@@ -253,9 +201,6 @@ const STAR_SIZE = 36;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { fontSize: 16, textAlign: 'center' },
-  button: { marginTop: 16 },
   list: { padding: 8 },
   card: { borderRadius: 8, padding: 12, marginVertical: 4 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 },

@@ -1,8 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Divider, Text } from 'react-native-paper';
+import { Card, Divider, Text } from 'react-native-paper';
 
-import { inBackground } from '../background';
 import {
   diaMes,
   iconeItem,
@@ -17,11 +16,9 @@ import { cachedHttpRequest, requireStatus200 } from '../http/http_client';
 import { useAuth } from '../providers/auth_context';
 import { useServiceClients } from '../providers/service_clients';
 import { apiBaseUrl } from '../settings';
-import { Mensagens } from '../util';
 import { AppBar } from '../widgets/app_bar';
 import { AppIcon } from '../widgets/icon';
-import { useMounted } from '../widgets/use_mounted';
-import { useRequestFailure } from './use_request_failure';
+import { BusyView, FailureView, MessageView, useTabLoad } from './tab_load';
 
 const SEM_MATERIAS =
   'Você não possui nenhuma matéria em andamento.\n\nConsulte seu histórico para visualizar as matérias encerradas.\n';
@@ -29,47 +26,20 @@ const SEM_MATERIAS =
 export function MateriasScreen() {
   const auth = useAuth();
   const { cachedFetch } = useServiceClients();
-  const tratarFalha = useRequestFailure();
-  const isShown = useMounted();
   // The tab is built when first shown: the session's token as it is now serves every load.
   const [token] = useState(() => auth.token ?? undefined);
-  const [busy, setBusy] = useState(true);
-  const [loaded, setLoaded] = useState(false);
-  const firstShow = useRef(true);
   const [materias, setMaterias] = useState<Materia[] | null>(null);
 
-  async function _carregarMateriasAluno({ forceRefresh = false }: { forceRefresh?: boolean } = {}) {
-    setBusy(true);
-    try {
-      const answer = await cachedHttpRequest(
-        cachedFetch,
-        { method: 'GET', url: `${apiBaseUrl}/v2/orvex/rodada_materias_andamento`, token },
-        { forceRefresh },
-      );
-      const lista = lerMaterias(requireStatus200(answer).data);
-      setMaterias(lista);
-      setLoaded(true);
-    } catch (error) {
-      await tratarFalha(error, {
-        client: 'http',
-        withToken: true,
-        general: loaded ? { title: Mensagens.falha, text: Mensagens.falhaCarregar } : null,
-        waited: true,
-      });
-    }
-    if (isShown()) setBusy(false);
+  async function _carregarMateriasAluno(forceRefresh: boolean): Promise<Materia[]> {
+    const answer = await cachedHttpRequest(
+      cachedFetch,
+      { method: 'GET', url: `${apiBaseUrl}/v2/orvex/rodada_materias_andamento`, token },
+      { forceRefresh },
+    );
+    return lerMaterias(requireStatus200(answer).data);
   }
 
-  /** From the screen's own controls, which nobody waits for. */
-  const carregar = (forceRefresh: boolean) => inBackground(_carregarMateriasAluno({ forceRefresh }));
-
-  useEffect(() => {
-    if (!firstShow.current) return;
-    firstShow.current = false;
-    carregar(false);
-    // Once, when the tab is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const { busy, loaded, carregar } = useTabLoad('http', _carregarMateriasAluno, setMaterias);
 
   function _buildListView(lista: Materia[]) {
     return (
@@ -86,31 +56,10 @@ export function MateriasScreen() {
   }
 
   function body() {
-    if (busy)
-      return (
-        <View style={styles.centre}>
-          <ActivityIndicator size="large" accessibilityLabel="Carregando" />
-        </View>
-      );
-    if (loaded && materias && materias.length > 0) return _buildListView(materias);
-    if (loaded)
-      return (
-        <View style={styles.centre}>
-          <Text style={styles.centred}>{SEM_MATERIAS}</Text>
-          <Button mode="contained" onPress={() => carregar(true)}>
-            Atualizar
-          </Button>
-        </View>
-      );
-    return (
-      <View style={styles.centre}>
-        <Text style={styles.centred}>Não foi possível carregar os dados.</Text>
-        <Text style={[styles.centred, styles.gap]}>Verifique sua conexão com a internet.</Text>
-        <Button mode="contained" onPress={() => carregar(false)}>
-          Tentar Novamente
-        </Button>
-      </View>
-    );
+    if (busy) return <BusyView />;
+    if (!loaded) return <FailureView onRetry={() => carregar(false)} />;
+    if (materias && materias.length > 0) return _buildListView(materias);
+    return <MessageView text={SEM_MATERIAS} action="Atualizar" onPress={() => carregar(true)} />;
   }
 
   return (
@@ -208,9 +157,7 @@ function _painelTarefasNotas({ itens_avaliativos }: Materia) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centred: { textAlign: 'center' },
-  gap: { marginBottom: 16 },
   list: { padding: 8 },
   card: { marginVertical: 6, marginHorizontal: 4, backgroundColor: '#FFFFFF' },
   bold: { fontWeight: 'bold' },

@@ -1,0 +1,104 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+
+import { inBackground } from '../background';
+import type { ClientKind } from '../http/failure';
+import { Mensagens } from '../util';
+import { useMounted } from '../widgets/use_mounted';
+import { useRequestFailure } from './use_request_failure';
+
+/**
+ * The loading cycle of a tab: the first load when the tab is first shown, the busy flag while a
+ * load runs, and the loaded flag from the first success on. A failure before that shows the tab's
+ * failure view; after it, the loading failure text, waited for, over the content kept.
+ */
+export function useTabLoad<T>(
+  client: ClientKind,
+  load: (forceRefresh: boolean) => Promise<T>,
+  apply: (value: T) => void,
+) {
+  const tratarFalha = useRequestFailure();
+  const isShown = useMounted();
+  const [busy, setBusy] = useState(true);
+  const [loaded, setLoaded] = useState(false);
+  const firstShow = useRef(true);
+
+  async function run(forceRefresh: boolean) {
+    setBusy(true);
+    try {
+      const value = await load(forceRefresh);
+      if (!isShown()) return;
+      apply(value);
+      setLoaded(true);
+    } catch (error) {
+      await tratarFalha(error, {
+        client,
+        withToken: true,
+        general: loaded ? { title: Mensagens.falha, text: Mensagens.falhaCarregar } : null,
+        waited: true,
+      });
+    }
+    if (isShown()) setBusy(false);
+  }
+
+  /** From the tab's own controls, which nobody waits for. */
+  const carregar = (forceRefresh: boolean) => inBackground(run(forceRefresh));
+
+  useEffect(() => {
+    if (!firstShow.current) return;
+    firstShow.current = false;
+    carregar(false);
+    // Once, when the tab is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return { busy, loaded, carregar };
+}
+
+export function BusyView() {
+  return (
+    <View style={styles.centre}>
+      <ActivityIndicator size="large" accessibilityLabel="Carregando" />
+    </View>
+  );
+}
+
+/** What a tab shows when its first load failed. */
+export function FailureView({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.centre}>
+      <Text style={styles.message}>Não foi possível carregar os dados.</Text>
+      <Text style={styles.message}>Verifique sua conexão com a internet.</Text>
+      <Button mode="contained" style={styles.button} onPress={onRetry}>
+        Tentar Novamente
+      </Button>
+    </View>
+  );
+}
+
+/** A message with one action in the middle of the tab (empty lists). */
+export function MessageView({
+  text,
+  action,
+  onPress,
+}: {
+  text: string;
+  action: string;
+  onPress: () => void;
+}) {
+  return (
+    <View style={styles.centre}>
+      <Text style={styles.message}>{text}</Text>
+      <Button mode="contained" style={styles.button} onPress={onPress}>
+        {action}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { fontSize: 16, textAlign: 'center' },
+  button: { marginTop: 16 },
+});
