@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { CHROMIUM_ARGS } from './scripts/chromium_args.mjs';
 
 // Browser journeys over the exported web build (dist/) and the reference service. The browser is
 // the system's Chromium (CHROMIUM_PATH, set by scripts/test.sh); Playwright never downloads one.
@@ -35,12 +36,7 @@ export default defineConfig({
     locale: 'pt-BR',
     launchOptions: {
       executablePath,
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-      ],
+      args: CHROMIUM_ARGS,
     },
   },
   webServer: [service(PORTS.app, 3600), service(PORTS.shortSession, SHORT_SESSION_SECONDS)],
