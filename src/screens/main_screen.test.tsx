@@ -72,6 +72,33 @@ describe('MainScreen', () => {
         expect(exitApp).toHaveBeenCalledTimes(1);
       }
     });
+
+    it('closes an open dialog first, without counting towards leaving', async () => {
+      const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+      await renderApp({
+        signedInAs: 7,
+        before: (s) => s.preferences.values.set('ultimaAtualizacao-7', stampAgo(DAY_MS)),
+        routes: {
+          '/v2/orvex/historico_materias': () => ({
+            status: 200,
+            body: JSON.stringify({
+              data: [{ tx_materia: 'Grego', tx_situacao: 'APROVADO', nb_nota: '9.5' }],
+            }),
+            contentType: 'application/json',
+          }),
+        },
+      });
+      const user = userEvent.setup();
+      await user.press(await screen.findByRole('tab', { name: 'Histórico' }));
+      await user.press(await screen.findByRole('button', { name: 'Filtrar' }));
+      expect(await screen.findByRole('checkbox', { name: 'APROVADO' })).toBeOnTheScreen();
+      await pressBack(0);
+      expect(screen.queryByRole('checkbox', { name: 'APROVADO' })).not.toBeOnTheScreen();
+      expect(screen.queryByText('Pressione novamente para sair')).not.toBeOnTheScreen();
+      await pressBack(500);
+      expect(screen.getByText('Pressione novamente para sair')).toBeOnTheScreen();
+      expect(exitApp).not.toHaveBeenCalled();
+    });
   });
 });
 
