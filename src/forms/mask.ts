@@ -28,7 +28,6 @@ const preencher = (digitos: string, padrao: string): string => {
 export const aplicarMascara = (texto: string, padroes: readonly string[]): string => {
   const digitos = texto.replace(/\D/g, '');
   const ordenados = [...padroes].sort((a, b) => posicoes(a) - posicoes(b));
-  if (ordenados.length === 0) return digitos;
-  const padrao = ordenados.find((p) => posicoes(p) >= digitos.length) ?? ordenados[ordenados.length - 1];
-  return preencher(digitos.slice(0, posicoes(padrao)), padrao);
+  const padrao = ordenados.find((p) => posicoes(p) >= digitos.length) ?? ordenados.at(-1);
+  return padrao === undefined ? digitos : preencher(digitos.slice(0, posicoes(padrao)), padrao);
 };
