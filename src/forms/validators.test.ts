@@ -1,4 +1,4 @@
-import { validarSenha, validarUsuario } from './validators';
+import { validarNome, validarSenha, validarUsuario } from './validators';
 
 describe('validarUsuario', () => {
   test.each([
@@ -35,5 +35,23 @@ describe('validarSenha', () => {
     [' a b ', null],
   ])('%j → %j', (input, message) => {
     expect(validarSenha(input)).toBe(message);
+  });
+});
+
+describe('validarNome', () => {
+  test.each([
+    [undefined, 'Nome deve ser informado.'],
+    ['  ', 'Nome deve ser informado.'],
+    ['MARIA', 'Nome deve ter pelo menos um sobrenome.'],
+    ['AB', 'Nome deve ter pelo menos um sobrenome.'],
+    ['  MARIA  ', 'Nome deve ter pelo menos um sobrenome.'],
+    ['A B', 'Nome muito curto. (mínimo: 5)'],
+    [' A B ', 'Nome muito curto. (mínimo: 5)'],
+    ['ANA SILVA', null],
+    ['ANA  SILVA', null],
+    ['A  B', 'Nome muito curto. (mínimo: 5)'],
+    ['Jo Li', null],
+  ])('%j → %j', (input, message) => {
+    expect(validarNome(input)).toBe(message);
   });
 });

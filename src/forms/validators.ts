@@ -19,3 +19,11 @@ export const validarSenha: Validator = (value) => {
   if (isBlank(value)) return 'Senha deve ser informada.';
   return value!.trim().length < 3 ? 'Senha muito curta. (mínimo: 3)' : null;
 };
+
+/** The full name: the trimmed text split at each single blank must give a surname, then length 5. */
+export const validarNome: Validator = (value) => {
+  if (isBlank(value)) return 'Nome deve ser informado.';
+  const text = value!.trim();
+  if (text.split(' ').length < 2) return 'Nome deve ter pelo menos um sobrenome.';
+  return text.length < 5 ? 'Nome muito curto. (mínimo: 5)' : null;
+};
