@@ -3,7 +3,7 @@
 export type Validator = (value: string | undefined) => string | null;
 
 const DIGITS_ONLY = /^(\d+)$/;
-const EMAIL =
+export const EMAIL =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
 
 export const isBlank = (value: string | undefined): boolean => !value || value.trim() === '';
