@@ -1,12 +1,26 @@
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
-import type { Validator } from './validators';
+/** A field's rule; it may read the other fields' text, as a confirmation reads its password. */
+export type FieldRule<F extends string> = (
+  value: string | undefined,
+  form: Readonly<Record<F, string>>,
+) => string | null;
+
+/** Judges a field that keeps its own value, shows its message, and tells whether it is valid. */
+type FieldCheck = () => boolean;
+
+/** What a field that keeps its own value needs of the form it belongs to. */
+export interface FieldHost {
+  autovalidate: boolean;
+  /** Joins the field to the form's validation; gives the call that leaves it. */
+  attach(check: FieldCheck): () => void;
+}
 
 /**
  * The text of a form's fields with their validators. Messages appear after a failed submit and,
  * while autovalidate is on, follow every change.
  */
-export function useValidatedForm<F extends string>(validators: Record<F, Validator>) {
+export function useValidatedForm<F extends string>(validators: Record<F, FieldRule<F>>) {
   const [values, setValues] = useState(
     () => Object.fromEntries(Object.keys(validators).map((f) => [f, ''])) as Record<F, string>,
   );
@@ -16,13 +30,20 @@ export function useValidatedForm<F extends string>(validators: Record<F, Validat
   const [rules] = useState(() => validators);
   // Handlers read the latest text and flag even when created before the last keystroke.
   const latest = useRef({ values, autovalidate });
+  // Fields that keep their own value (choices) and are validated with the form while on screen.
+  const [fields] = useState(() => new Set<FieldCheck>());
+  const [attach] = useState(() => (check: FieldCheck) => {
+    fields.add(check);
+    return () => {
+      fields.delete(check);
+    };
+  });
 
   return useMemo(() => {
     const judge = (current: Record<F, string>) =>
-      Object.fromEntries((Object.keys(rules) as F[]).map((f) => [f, rules[f](current[f])])) as Record<
-        F,
-        string | null
-      >;
+      Object.fromEntries(
+        (Object.keys(rules) as F[]).map((f) => [f, rules[f](current[f], current)]),
+      ) as Record<F, string | null>;
     return {
       /** The text each field shows. */
       values,
@@ -40,12 +61,38 @@ export function useValidatedForm<F extends string>(validators: Record<F, Validat
         latest.current.autovalidate = on;
         setAutovalidateState(on);
       },
+      attach,
       /** Judges every field and shows the messages; true when all are valid. */
       validate(): boolean {
         const found = judge(latest.current.values);
         setErrors(found);
-        return Object.values(found).every((message) => message === null);
+        let valid = Object.values(found).every((message) => message === null);
+        for (const check of fields) valid = check() && valid;
+        return valid;
       },
     };
-  }, [values, errors, autovalidate, rules]);
+  }, [values, errors, autovalidate, rules, attach, fields]);
+}
+
+/**
+ * A field of the form that keeps its own value: judged with the form by `validate`, and at every
+ * drawing while autovalidate is on. Gives the message to show under it.
+ */
+export function useFormField<T>(
+  form: FieldHost,
+  value: T,
+  validator?: (value: T) => string | null,
+): string | null {
+  const [judged, setJudged] = useState<string | null>(null);
+  const { attach } = form;
+  useEffect(
+    () =>
+      attach(() => {
+        const message = validator?.(value) ?? null;
+        setJudged(message);
+        return message === null;
+      }),
+    [attach, value, validator],
+  );
+  return form.autovalidate ? (validator?.(value) ?? null) : judged;
 }

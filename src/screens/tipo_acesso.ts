@@ -1,5 +1,5 @@
-/** The purpose of the access screen. */
+/** The purpose of the access screen; each value is its own text form. */
 export enum TipoAcesso {
-  novoAcesso = 'novoAcesso',
-  recuperarSenha = 'recuperarSenha',
+  novoAcesso = 'TipoAcesso.novoAcesso',
+  recuperarSenha = 'TipoAcesso.recuperarSenha',
 }
