@@ -6,6 +6,7 @@ import { studentGuard } from './auth_guard';
 import { openDatabase } from './db';
 import { installErrorHandlers } from './errors';
 import { academicoRoutes } from './routes/academico';
+import { acessoRoutes } from './routes/acesso';
 import { sessionRoutes } from './routes/session';
 import { siteRoutes } from './routes/site';
 import { isolateOrigin, serveWebRoot } from './web_root';
@@ -57,6 +58,7 @@ export function buildService(options: ServiceOptions = {}): FastifyInstance {
   const guard = studentGuard(app, db);
   app.register(sessionRoutes, { db, guard, tokenTtlSeconds, loginRateLimit });
   app.register(academicoRoutes, { db, guard, cacheMaxAgeSeconds });
+  app.register(acessoRoutes, { db, guard, rateLimit: loginRateLimit });
   app.register(siteRoutes, { db, guard });
   serveWebRoot(app, webRoot);
   return app;

@@ -1,0 +1,65 @@
+import type { Database } from 'better-sqlite3';
+
+import { hashPassword } from './passwords';
+
+export interface Verificacao {
+  nome_confere: boolean;
+  dt_nascimento_confere: boolean;
+  tem_usuario: boolean;
+}
+
+interface Registro {
+  id_aluno: number;
+  tx_aluno: string;
+  dt_nascimento: string | null;
+  tem_usuario: 0 | 1;
+}
+
+// Names are typed on a phone keyboard that capitalises words: letter case, blanks at the ends and
+// repeated blanks between words carry no meaning. Accents do.
+export const normalizarNome = (nome: string): string =>
+  nome.normalize('NFC').trim().replace(/\s+/g, ' ').toLocaleUpperCase('pt-BR');
+
+export function findRegistro(db: Database, matricula: string): Registro | undefined {
+  return db
+    .prepare<[string], Registro>(
+      `SELECT a.id_aluno, a.tx_aluno, a.dt_nascimento,
+              EXISTS (SELECT 1 FROM usuarios u WHERE u.id_aluno = a.id_aluno) AS tem_usuario
+         FROM alunos a WHERE a.tx_matricula = ?`,
+    )
+    .get(matricula.trim());
+}
+
+/**
+ * Compares what the student typed with the registry. Without a birth date it is not compared and
+ * counts as matching. An unknown enrolment number matches nothing and has no access, so the answer
+ * does not tell which enrolment numbers exist.
+ */
+export function verificar(registro: Registro | undefined, nome: string, dtNascimento: string): Verificacao {
+  if (!registro) return { nome_confere: false, dt_nascimento_confere: false, tem_usuario: false };
+  const data = dtNascimento.trim();
+  return {
+    nome_confere: normalizarNome(nome) === normalizarNome(registro.tx_aluno),
+    dt_nascimento_confere: data === '' || data === registro.dt_nascimento,
+    tem_usuario: registro.tem_usuario === 1,
+  };
+}
+
+/** Creates the access, or replaces its password; false when the access is not in the state expected. */
+export function gravarSenha(db: Database, idAluno: number, senha: string, existente: boolean): boolean {
+  const hash = hashPassword(senha);
+  const result = existente
+    ? db.prepare('UPDATE usuarios SET tx_senha_hash = ? WHERE id_aluno = ?').run(hash, idAluno)
+    : db
+        .prepare(
+          'INSERT INTO usuarios (id_aluno, tx_senha_hash) VALUES (?, ?) ON CONFLICT (id_aluno) DO NOTHING',
+        )
+        .run(idAluno, hash);
+  return result.changes === 1;
+}
+
+export function senhaDoAluno(db: Database, idAluno: number): string | undefined {
+  return db
+    .prepare<[number], { tx_senha_hash: string }>('SELECT tx_senha_hash FROM usuarios WHERE id_aluno = ?')
+    .get(idAluno)?.tx_senha_hash;
+}
