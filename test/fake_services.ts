@@ -1,6 +1,13 @@
 import type { AppInfo } from '../src/platform/app_info/types';
+import type {
+  DownloadCallback,
+  Downloader,
+  DownloadOptions,
+  DownloadStatus,
+} from '../src/platform/downloader/types';
 import type { Launcher } from '../src/platform/launcher/types';
 import type { Orientation } from '../src/platform/orientation/types';
+import type { Ports, SendPort } from '../src/platform/ports/types';
 import type { Preferences } from '../src/platform/preferences/types';
 import type { Push } from '../src/platform/push/types';
 import type { SecureStore } from '../src/platform/secure_store/types';
@@ -8,6 +15,17 @@ import type { PlatformServices } from '../src/platform/services';
 
 /** One push-service call as made: the method's name followed by its arguments. */
 export type PushCall = { [M in keyof Push]: [M, ...Parameters<Push[M]>] }[keyof Push];
+
+/** A task as the fake downloader was given it. */
+export interface QueuedTask {
+  taskId: string;
+  url: string;
+  directory: string;
+  options: DownloadOptions;
+}
+
+/** The downloader's steps a test can make fail. */
+export type DownloaderStep = 'requestPermission' | 'findLocalPath' | 'createDirectory' | 'enqueue';
 
 /** In-memory services whose state a test can read and set. */
 export interface FakeServices extends PlatformServices {
@@ -18,6 +36,20 @@ export interface FakeServices extends PlatformServices {
   appInfo: AppInfo & { versionText: string };
   /** `canOpen` is true exactly for the addresses in `openable`; `open` of any other rejects. */
   launcher: Launcher & { openable: Set<string>; opened: string[] };
+  downloader: Downloader & {
+    /** What the permission step answers. */
+    permitted: boolean;
+    failing: Set<DownloaderStep>;
+    directories: string[];
+    tasks: QueuedTask[];
+    callback: DownloadCallback | null;
+    /** Calls the registered callback as the downloader does; without one the report is lost. */
+    report(taskId: string, status: DownloadStatus, progress?: number): void;
+    /** What `open` answers. */
+    opens: boolean;
+    opened: string[];
+  };
+  ports: Ports & { named: Map<string, SendPort> };
 }
 
 function mapStore() {
@@ -54,6 +86,43 @@ export function createFakeServices<O extends Partial<PlatformServices> = Record<
       launcher.opened.push(url);
     },
   };
+  const downloader: FakeServices['downloader'] = {
+    permitted: true,
+    failing: new Set(),
+    directories: [],
+    tasks: [],
+    callback: null,
+    opens: true,
+    opened: [],
+    report: (taskId, status, progress = 0) => downloader.callback?.(taskId, status, progress),
+    registerCallback: (callback) => void (downloader.callback = callback),
+    async requestPermission() {
+      step('requestPermission');
+      return downloader.permitted;
+    },
+    async findLocalPath() {
+      step('findLocalPath');
+      return '/storage/emulated/0/Android/data/br.org.orvex.aluno/files';
+    },
+    async createDirectory(path) {
+      step('createDirectory');
+      downloader.directories.push(path);
+    },
+    async enqueue(url, directory, options) {
+      step('enqueue');
+      const taskId = `task-${downloader.tasks.length + 1}`;
+      downloader.tasks.push({ taskId, url, directory, options });
+      return taskId;
+    },
+    async open(taskId) {
+      downloader.opened.push(taskId);
+      return downloader.opens;
+    },
+  };
+  function step(name: DownloaderStep) {
+    if (downloader.failing.has(name)) throw new Error(`${name} failed`);
+  }
+  const named = new Map<string, SendPort>();
   const fakes: FakeServices = {
     preferences: {
       values: prefs.values,
@@ -73,6 +142,13 @@ export function createFakeServices<O extends Partial<PlatformServices> = Record<
     },
     appInfo,
     launcher,
+    downloader,
+    ports: {
+      named,
+      register: (name, port) => !named.has(name) && (named.set(name, port), true),
+      lookup: (name) => named.get(name) ?? null,
+      remove: (name) => void named.delete(name),
+    },
   };
   return { ...fakes, ...overrides } as Omit<FakeServices, keyof O> & O;
 }

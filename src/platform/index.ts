@@ -1,6 +1,8 @@
 import { appInfo } from './app_info';
+import { downloader } from './downloader';
 import { launcher } from './launcher';
 import { orientation } from './orientation';
+import { ports } from './ports';
 import { preferences } from './preferences';
 import { push } from './push';
 import { secureStore } from './secure_store';
@@ -8,5 +10,5 @@ import type { PlatformServices } from './services';
 
 /** The real services of the running platform (bundlers pick each folder's `.native` file on devices). */
 export function createPlatformServices(): PlatformServices {
-  return { preferences, secureStore, orientation, push, appInfo, launcher };
+  return { preferences, secureStore, orientation, push, appInfo, launcher, downloader, ports };
 }

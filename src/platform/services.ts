@@ -1,8 +1,10 @@
 import { createContext, useContext } from 'react';
 
 import type { AppInfo } from './app_info/types';
+import type { Downloader } from './downloader/types';
 import type { Launcher } from './launcher/types';
 import type { Orientation } from './orientation/types';
+import type { Ports } from './ports/types';
 import type { Preferences } from './preferences/types';
 import type { Push } from './push/types';
 import type { SecureStore } from './secure_store/types';
@@ -15,6 +17,8 @@ export interface PlatformServices {
   push: Push;
   appInfo: AppInfo;
   launcher: Launcher;
+  downloader: Downloader;
+  ports: Ports;
 }
 
 export const PlatformContext = createContext<PlatformServices | null>(null);
