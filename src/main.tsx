@@ -16,6 +16,7 @@ import { createServiceClients } from './providers/service_clients';
 import { AcessoScreen } from './screens/acesso_screen';
 import { LoginScreen } from './screens/login_screen';
 import { MainScreen } from './screens/main_screen';
+import { SenhaScreen } from './screens/senha_screen';
 import type { RootStackParamList } from './screens/routes';
 import { apiBaseUrl, pushAppId } from './settings';
 import { navigationTheme } from './theme';
@@ -112,6 +113,7 @@ function AppFrame({ initial }: { initial: keyof RootStackParamList }) {
         <Stack.Screen name="Login" component={LoginScreen} />
         <Stack.Screen name="Main" component={MainScreen} />
         <Stack.Screen name="Acesso" component={AcessoScreen} />
+        <Stack.Screen name="Senha" component={SenhaScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );

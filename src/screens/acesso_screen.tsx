@@ -1,29 +1,160 @@
-import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { useNavigation } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
 
+import { inBackground } from '../background';
+import { decidirAcesso, validarDataNascimento, validarMatricula, type Veredicto } from '../forms/acesso';
+import { aplicarMascara, MASCARA_DATA } from '../forms/mask';
+import { useValidatedForm } from '../forms/use_form';
+import { validarNome } from '../forms/validators';
+import { httpRequest, requireStatus200 } from '../http/http_client';
+import { useServiceClients } from '../providers/service_clients';
+import { apiBaseUrl } from '../settings';
+import { Mensagens, Util } from '../util';
 import { AppBar } from '../widgets/app_bar';
-
-import type { ScreenProps } from './routes';
+import { useDialogs } from '../widgets/dialog_host';
+import { FormTextField } from '../widgets/form_text_field';
+import { useMounted } from '../widgets/use_mounted';
+import type { RootNavigation, ScreenProps } from './routes';
 import { TipoAcesso } from './tipo_acesso';
+import { useRequestFailure, type Message } from './use_request_failure';
 
 const TITULOS: Record<TipoAcesso, string> = {
   [TipoAcesso.novoAcesso]: 'Solicitar Acesso',
   [TipoAcesso.recuperarSenha]: 'Esqueci Minha Senha',
 };
 
+const MENSAGENS: Record<Exclude<Veredicto, 'criarSenha'>, Message> = {
+  dadosInvalidos: { title: Mensagens.dadosInvalidos, text: Mensagens.dadosNaoConferem },
+  acessoExistente: { title: Mensagens.acessoExistente, text: Mensagens.acessoExistenteTexto },
+  acessoInexistente: { title: Mensagens.acessoInexistente, text: Mensagens.acessoInexistenteTexto },
+  falha: { title: Mensagens.falha, text: Mensagens.falhaValidar },
+};
+
+const soDigitos = (text: string) => text.replace(/\D/g, '').slice(0, 5);
+
 export function AcessoScreen({ route, navigation }: ScreenProps<'Acesso'>) {
+  const { tipoAcesso } = route.params;
   return (
     <View style={styles.screen}>
       <AppBar
-        title={TITULOS[route.params.tipoAcesso]}
+        title={TITULOS[tipoAcesso]}
         leading={<Appbar.BackAction onPress={navigation.goBack} accessibilityLabel="Voltar" />}
       />
-      <Text style={styles.text}>Esta opção estará disponível em breve.</Text>
+      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+        <FormContainer tipoAcesso={tipoAcesso} />
+      </ScrollView>
     </View>
   );
 }
 
+/** The identity form; private to this screen. */
+function FormContainer({ tipoAcesso }: { tipoAcesso: TipoAcesso }) {
+  const recuperacao = tipoAcesso === TipoAcesso.recuperarSenha;
+  const { fetch } = useServiceClients();
+  const navigation = useNavigation<RootNavigation>();
+  const dialogs = useDialogs();
+  const tratarFalha = useRequestFailure();
+  const isShown = useMounted();
+  const form = useValidatedForm({
+    matricula: validarMatricula,
+    nome: validarNome,
+    // A first request has no birth date to judge.
+    dtNascimento: recuperacao ? validarDataNascimento : () => null,
+  });
+  const [busy, setBusy] = useState(false);
+  const busyNow = useRef(false); // a second press in the same frame must see the first
+
+  async function _validar() {
+    Keyboard.dismiss();
+    if (busyNow.current) return;
+    if (!form.validate()) {
+      form.setAutovalidate(true);
+      return;
+    }
+    form.setAutovalidate(false);
+    busyNow.current = true;
+    setBusy(true);
+    const { matricula, nome, dtNascimento } = form.read();
+    try {
+      const answer = requireStatus200(
+        await httpRequest(
+          fetch,
+          {
+            method: 'POST',
+            url: `${apiBaseUrl}/v2/validar_solicitacao_acesso`,
+            form: { matricula, nome, dt_nascimento: recuperacao ? dtNascimento : '' },
+          },
+          null,
+        ),
+      );
+      const veredicto = decidirAcesso(tipoAcesso, answer.data);
+      if (!isShown()) return;
+      if (veredicto === 'criarSenha') {
+        navigation.push('Senha', { matricula });
+      } else {
+        const { title, text } = MENSAGENS[veredicto];
+        inBackground(Util.mostrarErro(dialogs, title, text));
+      }
+    } catch (error) {
+      if (isShown()) await tratarFalha(error, FALHA);
+    } finally {
+      busyNow.current = false;
+      if (isShown()) setBusy(false);
+    }
+  }
+
+  return (
+    <View>
+      <FormTextField
+        label="Matrícula"
+        value={form.values.matricula}
+        onChangeText={(text) => form.setValue('matricula', soDigitos(text))}
+        error={form.errors.matricula}
+        keyboardType="number-pad"
+        maxLength={5}
+      />
+      <FormTextField
+        label="Nome Completo"
+        value={form.values.nome}
+        onChangeText={(text) => form.setValue('nome', text)}
+        error={form.errors.nome}
+        autoCapitalize="characters"
+        maxLength={60}
+      />
+      {recuperacao ? (
+        <FormTextField
+          label="Data de Nascimento"
+          value={form.values.dtNascimento}
+          onChangeText={(text) => form.setValue('dtNascimento', aplicarMascara(text, MASCARA_DATA))}
+          error={form.errors.dtNascimento}
+          keyboardType="number-pad"
+          maxLength={10}
+        />
+      ) : (
+        <View style={styles.placeholder} />
+      )}
+      <Button
+        mode="contained"
+        onPress={_validar}
+        style={styles.submit}
+        contentStyle={styles.submitContent}
+        accessibilityLabel="VALIDAR"
+      >
+        {busy ? <ActivityIndicator size={18} color="#FFFFFF" accessibilityLabel="Validando" /> : 'VALIDAR'}
+      </Button>
+    </View>
+  );
+}
+
+// The validation carries no token; its failure dialog is not waited for.
+const FALHA = { client: 'http', withToken: false, general: MENSAGENS.falha, waited: false } as const;
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  text: { margin: 24 },
+  page: { flexGrow: 1, padding: 24 },
+  placeholder: { height: 64 },
+  submit: { marginTop: 16, borderRadius: 4 },
+  submitContent: { height: 50 },
 });

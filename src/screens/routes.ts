@@ -6,6 +6,7 @@ export type RootStackParamList = {
   Login: { usuario?: string } | undefined;
   Main: undefined;
   Acesso: { tipoAcesso: TipoAcesso };
+  Senha: { matricula: string };
 };
 
 export type ScreenProps<R extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, R>;

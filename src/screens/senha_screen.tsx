@@ -1,0 +1,143 @@
+import { useNavigation } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Dialog, Text, useTheme } from 'react-native-paper';
+
+import { validarConfirmacaoSenha } from '../forms/senhas';
+import { useValidatedForm } from '../forms/use_form';
+import { validarSenha } from '../forms/validators';
+import { httpRequest, requireStatus200 } from '../http/http_client';
+import { useServiceClients } from '../providers/service_clients';
+import { apiBaseUrl } from '../settings';
+import { Mensagens } from '../util';
+import { AppBar } from '../widgets/app_bar';
+import { useDialogs } from '../widgets/dialog_host';
+import { FormTextField } from '../widgets/form_text_field';
+import { useMounted } from '../widgets/use_mounted';
+import { resetToLogin, type RootNavigation, type ScreenProps } from './routes';
+import { useRequestFailure } from './use_request_failure';
+
+// The creation carries no token; its failure dialog is not waited for.
+const FALHA = {
+  client: 'http',
+  withToken: false,
+  general: { title: Mensagens.falha, text: Mensagens.falhaCriarAcesso },
+  waited: false,
+} as const;
+
+export function SenhaScreen({ route, navigation }: ScreenProps<'Senha'>) {
+  return (
+    <View style={styles.screen}>
+      <AppBar
+        title="Criar Senha"
+        leading={<Appbar.BackAction onPress={navigation.goBack} accessibilityLabel="Voltar" />}
+      />
+      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+        <FormContainer matricula={route.params.matricula} />
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The new password and its confirmation; private to this screen. */
+function FormContainer({ matricula }: { matricula: string }) {
+  const { fetch } = useServiceClients();
+  const dialogs = useDialogs();
+  const navigation = useNavigation<RootNavigation>();
+  const tratarFalha = useRequestFailure();
+  const isShown = useMounted();
+  const form = useValidatedForm({
+    senha: validarSenha,
+    confirmacao: (value, { senha }) => validarConfirmacaoSenha(value, senha),
+  });
+  const [busy, setBusy] = useState(false);
+  const busyNow = useRef(false); // a second press in the same frame must see the first
+
+  async function _criarAcesso() {
+    Keyboard.dismiss();
+    if (busyNow.current) return;
+    if (!form.validate()) {
+      form.setAutovalidate(true);
+      return;
+    }
+    form.setAutovalidate(false);
+    busyNow.current = true;
+    setBusy(true);
+    try {
+      requireStatus200(
+        await httpRequest(fetch, {
+          method: 'POST',
+          url: `${apiBaseUrl}/v2/criar_acesso`,
+          form: { matricula, senha: form.read().senha },
+        }),
+      );
+      if (!isShown()) return;
+      const ok = await dialogs.show<boolean>((close) => <AcessoCriadoDialog onClose={close} />);
+      // Closed any other way than "OK", the dialog leaves this screen as it is.
+      if (ok && isShown()) resetToLogin(navigation, matricula);
+    } catch (error) {
+      if (isShown()) await tratarFalha(error, FALHA);
+    } finally {
+      busyNow.current = false;
+      if (isShown()) setBusy(false);
+    }
+  }
+
+  return (
+    <View>
+      <FormTextField
+        label="Senha"
+        value={form.values.senha}
+        onChangeText={(text) => form.setValue('senha', text)}
+        error={form.errors.senha}
+        password
+        autoCapitalize="none"
+      />
+      <FormTextField
+        label="Confirmação de Senha"
+        value={form.values.confirmacao}
+        onChangeText={(text) => form.setValue('confirmacao', text)}
+        error={form.errors.confirmacao}
+        password
+        autoCapitalize="none"
+        onSubmitEditing={_criarAcesso}
+      />
+      <Button
+        mode="contained"
+        onPress={_criarAcesso}
+        style={styles.submit}
+        contentStyle={styles.submitContent}
+        accessibilityLabel="ENVIAR"
+      >
+        {busy ? <ActivityIndicator size={18} color="#FFFFFF" accessibilityLabel="Enviando" /> : 'ENVIAR'}
+      </Button>
+    </View>
+  );
+}
+
+/** Closes with true for "OK" and false for a tap outside or the back key. */
+function AcessoCriadoDialog({ onClose }: { onClose: (ok: boolean) => void }) {
+  const { fonts } = useTheme();
+  return (
+    <Dialog visible onDismiss={() => onClose(false)} style={styles.dialog}>
+      <Dialog.Title style={fonts.titleLarge}>Acesso criado</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="titleMedium" style={styles.dialogText}>
+          Seu acesso foi criado com sucesso. Você será redirecionado(a) para a tela de login.
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => onClose(true)}>OK</Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  page: { flexGrow: 1, padding: 24 },
+  submit: { marginTop: 16, borderRadius: 4 },
+  submitContent: { height: 50 },
+  dialog: { borderRadius: 10 },
+  dialogText: { fontSize: 16 },
+});
