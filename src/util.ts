@@ -41,6 +41,7 @@ export const Mensagens = {
   falhaAbrirHistorico: textoFalha(
     'Não foi possível abrir o arquivo do histórico.\n\nVerifique se você tem um aplicativo leitor de PDF e tente novamente. Se o erro persistir contate a equipe de apoio através do e-mail ',
   ),
+  aguardeDownload: 'Aguarde a conclusão do download...',
   loginExpirado: 'Login expirado',
   loginExpiradoTexto: 'Você será redirecionado para a tela de login.',
   erroDesconhecido: 'Erro desconhecido.',

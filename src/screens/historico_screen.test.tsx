@@ -71,6 +71,7 @@ beforeEach(async () => {
 
 const shownNames = () => screen.queryAllByText(NOMES).map((node) => node.props.children);
 const filterAction = () => screen.queryByRole('button', { name: 'Filtrar' });
+const documentAction = () => screen.queryByRole('button', { name: /^(Baixar|Abrir) histórico$/ });
 const exactly = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 const checkbox = (name: string) => screen.getByRole('checkbox', { name });
 /** The list's pull-to-refresh, as the gesture would call it. */
@@ -107,6 +108,7 @@ describe('HistoricoScreen', () => {
     await openHistorico(pending.answer);
     expect(await screen.findByLabelText('Carregando')).toBeOnTheScreen();
     expect(filterAction()).not.toBeOnTheScreen();
+    expect(documentAction()).not.toBeOnTheScreen();
     await pending.release();
     expect(await screen.findByRole('button', { name: 'Filtrar' })).toBeOnTheScreen();
     expect(screen.queryByLabelText('Carregando')).not.toBeOnTheScreen();
@@ -117,6 +119,7 @@ describe('HistoricoScreen', () => {
     expect(await screen.findByText(HISTORICO_VAZIO, exactly)).toBeOnTheScreen();
     expect(screen.queryByText(/^Total de/)).not.toBeOnTheScreen();
     expect(filterAction()).not.toBeOnTheScreen();
+    expect(documentAction()).not.toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: 'Atualizar' }));
     expect(await screen.findByText('Total de 5 matérias')).toBeOnTheScreen();
     expect(transcriptRequests).toHaveLength(2);
@@ -153,6 +156,7 @@ describe('HistoricoScreen', () => {
     expect(screen.getByText('Verifique sua conexão com a internet.')).toBeOnTheScreen();
     expect(screen.queryByText(Mensagens.falha)).not.toBeOnTheScreen();
     expect(filterAction()).not.toBeOnTheScreen();
+    expect(documentAction()).not.toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: 'Tentar Novamente' }));
     expect(await screen.findByText('Grego')).toBeOnTheScreen();
   });
@@ -179,6 +183,7 @@ describe('HistoricoScreen', () => {
     // The busy flag waits for the dialog, and the actions with it.
     expect(screen.getByLabelText('Carregando')).toBeOnTheScreen();
     expect(filterAction()).not.toBeOnTheScreen();
+    expect(documentAction()).not.toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: 'OK' }));
     expect(await screen.findByText('Grego')).toBeOnTheScreen();
     expect(shownNames()).toEqual(['Grego', 'Missões', 'Ética']);
@@ -299,5 +304,212 @@ describe('HistoricoScreen', () => {
       expect(screen.queryByRole('checkbox', { name: 'REPROVADO' })).not.toBeOnTheScreen();
       expect(screen.queryByText('Pressione novamente para sair')).not.toBeOnTheScreen();
     });
+  });
+});
+
+describe('transcript document', () => {
+  const PORT = 'downloader_send_port';
+  const BASE = '/storage/emulated/0/Android/data/br.org.orvex.aluno/files';
+  const baixar = () => screen.getByRole('button', { name: 'Baixar histórico' });
+  const abrir = () => screen.getByRole('button', { name: 'Abrir histórico' });
+  const DOCUMENTO = /^http:\/\/127\.0\.0\.1:8080\/aluno\/aluno_historico\.php\?id_aluno=7&t=(\d+)$/;
+
+  /** The transcript loaded, with the downloader's fake to drive. */
+  async function loadedHistorico(...answers: Answer[]) {
+    const opened = await openHistorico(...(answers.length > 0 ? answers : [loaded]));
+    await screen.findByText('Grego');
+    const { downloader } = opened.services;
+    /** Delivers a report of the downloader's, as its own thread of execution would. */
+    const report = (taskId: string, status: Parameters<typeof downloader.report>[1]) =>
+      act(async () => downloader.report(taskId, status, status === 'complete' ? 100 : 0));
+    return { ...opened, downloader, report };
+  }
+
+  it("queues the student's document with the session header, then waits disabled for its end", async () => {
+    const { user, downloader } = await loadedHistorico();
+    expect(screen.queryByRole('button', { name: 'Abrir histórico' })).not.toBeOnTheScreen();
+    expect(baixar()).toBeEnabled();
+    const before = Date.now();
+    await user.press(baixar());
+    expect(await screen.findByText('Aguarde a conclusão do download...')).toBeOnTheScreen();
+
+    expect(downloader.directories).toEqual([`${BASE}/Download`]);
+    expect(downloader.tasks).toHaveLength(1);
+    const [{ url, directory, options }] = downloader.tasks as [(typeof downloader.tasks)[number]];
+    const t = Number(DOCUMENTO.exec(url)?.[1]);
+    expect(t).toBeGreaterThanOrEqual(before);
+    expect(t).toBeLessThanOrEqual(Date.now());
+    expect(directory).toBe(`${BASE}/Download`);
+    expect(options).toEqual({
+      headers: { authorization: 'Bearer token-7' },
+      mimeType: 'application/pdf',
+      showNotification: true,
+      saveInPublicStorage: true,
+    });
+    // Two downloads cannot overlap.
+    expect(baixar()).toBeDisabled();
+    await user.press(baixar());
+    expect(downloader.tasks).toHaveLength(1);
+  });
+
+  it('starts one download however fast the action is pressed while permission is asked', async () => {
+    const { user, downloader } = await loadedHistorico();
+    const asked: ((granted: boolean) => void)[] = [];
+    downloader.requestPermission = () => new Promise((resolve) => asked.push(resolve));
+    await user.press(baixar());
+    await user.press(baixar());
+    await act(async () => asked.forEach((permit) => permit(true)));
+    expect(await screen.findByText('Aguarde a conclusão do download...')).toBeOnTheScreen();
+    expect(downloader.tasks).toHaveLength(1);
+  });
+
+  test.each(['enqueued', 'running', 'paused', 'canceled', 'undefined'] as const)(
+    'keeps the action disabled through a report "%s"',
+    async (status) => {
+      const { user, downloader, report } = await loadedHistorico();
+      await user.press(baixar());
+      await report('task-1', 'running');
+      await report('task-1', status);
+      expect(baixar()).toBeDisabled();
+      expect(screen.queryByText(Mensagens.falha)).not.toBeOnTheScreen();
+      await user.press(baixar());
+      expect(downloader.tasks).toHaveLength(1);
+    },
+  );
+
+  it('tells of a failed download, then lets a new one start at a new address', async () => {
+    const { user, downloader, report } = await loadedHistorico();
+    await user.press(baixar());
+    await report('task-1', 'failed');
+    expect(await screen.findByText(Mensagens.falhaDownloadIncompleto)).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'OK' }));
+    expect(baixar()).toBeEnabled();
+    expect(screen.queryByRole('button', { name: 'Abrir histórico' })).not.toBeOnTheScreen();
+
+    const before = Date.now();
+    await user.press(baixar());
+    expect(downloader.tasks).toHaveLength(2);
+    // A new address each time: the same one but for the time after "&t=".
+    const t = Number(DOCUMENTO.exec(downloader.tasks[1]!.url)?.[1]);
+    expect(t).toBeGreaterThanOrEqual(before);
+    expect(t).toBeLessThanOrEqual(Date.now());
+  });
+
+  it('turns into the open action on completion; a failed opening leaves the document ready', async () => {
+    const { user, downloader, report } = await loadedHistorico();
+    await user.press(baixar());
+    await report('task-1', 'complete');
+    expect(abrir()).toBeEnabled();
+    expect(screen.queryByRole('button', { name: 'Baixar histórico' })).not.toBeOnTheScreen();
+    // Not opened by itself.
+    expect(downloader.opened).toEqual([]);
+
+    downloader.opens = false;
+    await user.press(abrir());
+    expect(await screen.findByText(Mensagens.falhaAbrirHistorico)).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'OK' }));
+    expect(abrir()).toBeEnabled();
+
+    downloader.opens = true;
+    await user.press(abrir());
+    expect(downloader.opened).toEqual(['task-1', 'task-1']);
+    expect(screen.queryByText(Mensagens.falhaAbrirHistorico)).not.toBeOnTheScreen();
+  });
+
+  it('opens the task that completed last', async () => {
+    const { user, downloader, report } = await loadedHistorico(loaded, loaded);
+    await user.press(baixar());
+    await report('task-1', 'complete');
+    await pullToRefresh();
+    await screen.findByText('Grego');
+    await user.press(baixar());
+    await report('task-2', 'complete');
+    await user.press(abrir());
+    expect(downloader.opened).toEqual(['task-2']);
+  });
+
+  it('a successful refresh brings the download icon back; a failed one keeps the document', async () => {
+    const { user, report } = await loadedHistorico(loaded, offline, loaded);
+    await user.press(baixar());
+    await report('task-1', 'complete');
+
+    await pullToRefresh();
+    await user.press(await screen.findByRole('button', { name: 'OK' }));
+    await screen.findByText('Grego');
+    expect(abrir()).toBeEnabled();
+
+    await pullToRefresh();
+    await screen.findByText('Grego');
+    expect(baixar()).toBeEnabled();
+  });
+
+  it('a refresh while downloading keeps the action disabled until the report', async () => {
+    const { user, report } = await loadedHistorico();
+    await user.press(baixar());
+    await pullToRefresh();
+    await screen.findByText('Grego');
+    expect(baixar()).toBeDisabled();
+    await report('task-1', 'complete');
+    expect(abrir()).toBeEnabled();
+  });
+
+  test.each(['requestPermission', 'findLocalPath', 'createDirectory', 'enqueue'] as const)(
+    'tells of a download that could not start when %s fails, and keeps the action',
+    async (step) => {
+      const { user, downloader } = await loadedHistorico();
+      downloader.failing.add(step);
+      await user.press(baixar());
+      expect(await screen.findByText(Mensagens.falhaDownload)).toBeOnTheScreen();
+      await user.press(screen.getByRole('button', { name: 'OK' }));
+      expect(baixar()).toBeEnabled();
+      expect(screen.queryByText('Aguarde a conclusão do download...')).not.toBeOnTheScreen();
+    },
+  );
+
+  it('does nothing, and tells nothing, when the permission is refused', async () => {
+    const { user, downloader } = await loadedHistorico();
+    downloader.permitted = false;
+    await user.press(baixar());
+    expect(downloader.directories).toEqual([]);
+    expect(downloader.tasks).toEqual([]);
+    expect(baixar()).toBeEnabled();
+    expect(screen.queryByText(Mensagens.falha)).not.toBeOnTheScreen();
+    expect(screen.queryByText('Aguarde a conclusão do download...')).not.toBeOnTheScreen();
+  });
+
+  it('takes the port name over from a port left behind, and reports reach this screen only', async () => {
+    const left = { send: jest.fn() };
+    const fetchFn = (async () => loaded()) as typeof fetch;
+    const services = createFakeServices();
+    services.secureStore.values.set('authData', storedSession(7));
+    services.preferences.values.set('ultimaAtualizacao-7', formatLocalDateTime(new Date()));
+    services.ports.named.set(PORT, left);
+    await render(<MyApp services={services} fetch={fetchFn} />);
+    const user = userEvent.setup();
+    await screen.findByRole('tab', { name: 'Matérias', selected: true });
+    expect(services.ports.named.get(PORT)).toBe(left);
+
+    await user.press(screen.getByRole('tab', { name: 'Histórico' }));
+    await screen.findByText('Grego');
+    expect(services.ports.named.get(PORT)).not.toBe(left);
+    await user.press(baixar());
+    await act(async () => services.downloader.report('task-1', 'complete', 100));
+    expect(abrir()).toBeEnabled();
+    expect(left.send).not.toHaveBeenCalled();
+  });
+
+  it('drops a report that comes after the screen has gone, and frees the name', async () => {
+    const { user, services, report } = await loadedHistorico(loaded, unauthenticated);
+    await user.press(baixar());
+    expect(services.ports.named.has(PORT)).toBe(true);
+    await pullToRefresh();
+    await user.press(await screen.findByRole('button', { name: 'OK' }));
+    await screen.findByLabelText('Matrícula ou E-mail');
+    expect(services.ports.named.has(PORT)).toBe(false);
+
+    await report('task-1', 'failed');
+    await report('task-1', 'complete');
+    expect(screen.queryByText(Mensagens.falhaDownloadIncompleto)).not.toBeOnTheScreen();
+    expect(screen.getByLabelText('Matrícula ou E-mail')).toBeOnTheScreen();
   });
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Checkbox, Dialog, Text } from 'react-native-paper';
 
@@ -19,28 +19,54 @@ import {
   type Filtro,
   type MateriaHistorico,
 } from '../forms/historico';
+import { bearer } from '../http/form_body';
 import { cachedHttpRequest, jsonObject, requireStatus200 } from '../http/http_client';
+import type { DownloadStatus } from '../platform/downloader/types';
+import { createReceivePort } from '../platform/ports/registry';
+import type { Ports } from '../platform/ports/types';
+import { usePlatform } from '../platform/services';
 import { useAuth } from '../providers/auth_context';
 import { useServiceClients } from '../providers/service_clients';
-import { apiBaseUrl } from '../settings';
+import { apiBaseUrl, siteBaseUrl } from '../settings';
+import { Mensagens, Util } from '../util';
 import { AppBar } from '../widgets/app_bar';
 import { useDialogs } from '../widgets/dialog_host';
 import { AppIcon } from '../widgets/icon';
 import { useNotices } from '../widgets/notice_host';
+import { useMounted } from '../widgets/use_mounted';
 import { BusyView, FailureView, MessageView, useTabLoad } from './tab_load';
 
 const GOLD = '#FCD12A';
+const PORT_NAME = 'downloader_send_port';
+
+/** What the downloader tells of a task: its identifier, its status and its progress in percent. */
+type Relatorio = [taskId: string, status: DownloadStatus, progress: number];
+
+/**
+ * Called wherever the downloader reports from: it holds nothing of any screen and only passes the
+ * report on to the port registered under the name, if there is one.
+ */
+export function downloadCallback(ports: Ports, taskId: string, status: DownloadStatus, progress: number) {
+  ports.lookup(PORT_NAME)?.send([taskId, status, progress] satisfies Relatorio);
+}
 
 export function HistoricoScreen() {
   const auth = useAuth();
   const { cachedFetch } = useServiceClients();
+  const { downloader, ports } = usePlatform();
   const dialogs = useDialogs();
   const notices = useNotices();
+  const isShown = useMounted();
   // Read once, when the tab is first shown; the student identifier names the transcript document.
   const [sessao] = useState(() => ({ token: auth.token, idAluno: auth.idAluno }));
   const [filtro, setFiltro] = useState<Filtro>(TODAS_SITUACOES);
   const [completa, setCompleta] = useState<MateriaHistorico[] | null>(null);
   const [exibida, setExibida] = useState<MateriaHistorico[] | null>(null);
+  const [baixando, setBaixando] = useState(false);
+  const [pronto, setPronto] = useState(false);
+  const [tarefa, setTarefa] = useState<string | null>(null);
+  // Set from the press until the task is queued: the permission dialog leaves room for a second press.
+  const iniciando = useRef(false);
 
   async function _carregarHistoricoAluno(forceRefresh: boolean): Promise<MateriaHistorico[]> {
     const answer = requireStatus200(
@@ -57,10 +83,76 @@ export function HistoricoScreen() {
     setCompleta(lista);
     setExibida(lista);
     setFiltro(TODAS_SITUACOES);
+    // The document was made from the list before: it must be downloaded again.
+    setPronto(false);
     if (lista.length > 0) notices.show(avisoTotal(lista.length));
   }
 
+  function tratarRelatorio([taskId, status]: Relatorio) {
+    if (status === 'complete') {
+      setPronto(true);
+      setTarefa(taskId);
+    } else if (status === 'failed') {
+      inBackground(Util.mostrarErro(dialogs, Mensagens.falha, Mensagens.falhaDownloadIncompleto));
+    } else {
+      return;
+    }
+    setBaixando(false);
+  }
+
+  useEffect(() => {
+    const port = createReceivePort<Relatorio>();
+    while (!ports.register(PORT_NAME, port.sendPort)) ports.remove(PORT_NAME);
+    port.listen(tratarRelatorio);
+    downloader.registerCallback((taskId, status, progress) =>
+      downloadCallback(ports, taskId, status, progress),
+    );
+    return () => {
+      port.close();
+      // A transcript screen shown after this one may hold the name by now.
+      if (ports.lookup(PORT_NAME) === port.sendPort) ports.remove(PORT_NAME);
+    };
+    // Once, when the tab is first shown, before its first load.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   const { busy, loaded, carregar } = useTabLoad('http', _carregarHistoricoAluno, mostrarHistorico);
+
+  /** Queues the document's download; false when the user did not permit it. */
+  async function enfileirarHistorico(): Promise<boolean> {
+    if (!(await downloader.requestPermission())) return false;
+    const directory = `${await downloader.findLocalPath()}/Download`;
+    await downloader.createDirectory(directory);
+    const url = `${siteBaseUrl}/aluno/aluno_historico.php?id_aluno=${sessao.idAluno}&t=${Date.now()}`;
+    // The address names the student: the site gives the document only to that student's own session.
+    const headers: Record<string, string> = sessao.token ? { authorization: bearer(sessao.token) } : {};
+    await downloader.enqueue(url, directory, {
+      headers,
+      mimeType: 'application/pdf',
+      showNotification: true,
+      saveInPublicStorage: true,
+    });
+    return true;
+  }
+
+  async function _downloadHistorico() {
+    if (iniciando.current) return;
+    iniciando.current = true;
+    const enfileirado = await enfileirarHistorico().catch(() => null);
+    iniciando.current = false;
+    if (!isShown()) return;
+    if (enfileirado === null) {
+      await Util.mostrarErro(dialogs, Mensagens.falha, Mensagens.falhaDownload);
+    } else if (enfileirado) {
+      setBaixando(true);
+      notices.show(Mensagens.aguardeDownload);
+    }
+  }
+
+  async function _abrirHistorico() {
+    if (tarefa !== null && (await downloader.open(tarefa))) return;
+    if (isShown()) await Util.mostrarErro(dialogs, Mensagens.falha, Mensagens.falhaAbrirHistorico);
+  }
 
   /** Applies the outcome flags; gives the new shown list. */
   function _filtrar(novo: Filtro): MateriaHistorico[] {
@@ -114,11 +206,28 @@ export function HistoricoScreen() {
         title="Meu Histórico"
         actions={
           comAcoes && (
-            <Appbar.Action
-              icon="filter-variant"
-              accessibilityLabel="Filtrar"
-              onPress={() => inBackground(_mostrarFiltro())}
-            />
+            <>
+              <Appbar.Action
+                icon="filter-variant"
+                accessibilityLabel="Filtrar"
+                onPress={() => inBackground(_mostrarFiltro())}
+              />
+              {pronto ? (
+                <Appbar.Action
+                  icon="open-in-new"
+                  accessibilityLabel="Abrir histórico"
+                  disabled={baixando}
+                  onPress={() => inBackground(_abrirHistorico())}
+                />
+              ) : (
+                <Appbar.Action
+                  icon="download"
+                  accessibilityLabel="Baixar histórico"
+                  disabled={baixando}
+                  onPress={() => inBackground(_downloadHistorico())}
+                />
+              )}
+            </>
           )
         }
       />
