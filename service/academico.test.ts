@@ -13,7 +13,7 @@ import { openDatabase } from './db';
 import { DEMO_ACCOUNTS } from './seed';
 import { getAs, loginToken } from './testing';
 
-const { ativo, inativo, outroAtivo } = DEMO_ACCOUNTS;
+const { ativo, inativo, outroAtivo, igreja3, semMatricula, mesmoNascimento } = DEMO_ACCOUNTS;
 const MATERIAS = '/v2/orvex/rodada_materias_andamento';
 const HISTORICO = '/v2/orvex/historico_materias';
 const ENDPOINTS = [MATERIAS, HISTORICO];
@@ -288,6 +288,11 @@ describe('a database made before the academic tables', () => {
     const old = openDatabase(dbPath);
     old.exec(`DROP TABLE notas; DROP TABLE frequencias; DROP TABLE itens_avaliativos; DROP TABLE aulas;
               DROP TABLE turma_alunos; DROP TABLE historico; DROP TABLE turmas; DROP TABLE materias;`);
+    // Nor the students seeded after those tables.
+    const later = [igreja3, semMatricula, mesmoNascimento].map((conta) => conta.idAluno).join(', ');
+    old.exec(
+      `DELETE FROM usuarios WHERE id_aluno IN (${later}); DELETE FROM alunos WHERE id_aluno IN (${later});`,
+    );
     old
       .prepare("UPDATE alunos SET tx_telefone_cel = '(11) 90000-0000' WHERE id_aluno = ?")
       .run(ativo.idAluno);

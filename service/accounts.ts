@@ -17,14 +17,15 @@ export interface Usuario {
 }
 
 // The accesses a login text may name: by enrolment number, or by e-mail (trimmed, any case). Several
-// students may share one e-mail address, so the caller tries the password against each.
+// students may share one e-mail address, so the caller tries the password against each. An empty text
+// names nobody, though students without an enrolment number (or an e-mail) have exactly that.
 export function findAcessos(db: Database, usuario: string): Acesso[] {
   const texto = usuario.trim();
   return db
     .prepare<{ matricula: string; email: string }, Acesso>(
       `SELECT u.id_usuario, u.id_aluno, u.tx_senha_hash
          FROM usuarios u JOIN alunos a ON a.id_aluno = u.id_aluno
-        WHERE a.tx_matricula = @matricula OR normalizar_email(a.tx_email) = @email
+        WHERE @matricula <> '' AND (a.tx_matricula = @matricula OR normalizar_email(a.tx_email) = @email)
         ORDER BY u.id_usuario`,
     )
     .all({ matricula: texto, email: normalizeEmail(texto) });

@@ -7,6 +7,7 @@ import { openDatabase } from './db';
 import { installErrorHandlers } from './errors';
 import { academicoRoutes } from './routes/academico';
 import { acessoRoutes } from './routes/acesso';
+import { alunosRoutes } from './routes/alunos';
 import { sessionRoutes } from './routes/session';
 import { siteRoutes } from './routes/site';
 import { isolateOrigin, serveWebRoot } from './web_root';
@@ -21,6 +22,8 @@ export interface ServiceOptions {
   logger?: boolean;
   // How long the app may use an answer of the academic record before revalidating it.
   cacheMaxAgeSeconds?: number;
+  // Largest student photo accepted, in bytes once decoded.
+  fotoMaxBytes?: number;
 }
 
 export function buildService(options: ServiceOptions = {}): FastifyInstance {
@@ -31,6 +34,7 @@ export function buildService(options: ServiceOptions = {}): FastifyInstance {
     loginRateLimit = 20,
     logger = false,
     cacheMaxAgeSeconds = 60,
+    fotoMaxBytes = 512 * 1024,
   } = options;
   if (!Number.isSafeInteger(tokenTtlSeconds) || tokenTtlSeconds < 0) {
     throw new Error(`tokenTtlSeconds must be a whole number of seconds, got ${tokenTtlSeconds}`);
@@ -40,6 +44,9 @@ export function buildService(options: ServiceOptions = {}): FastifyInstance {
   }
   if (!Number.isSafeInteger(cacheMaxAgeSeconds) || cacheMaxAgeSeconds < 0) {
     throw new Error(`cacheMaxAgeSeconds must be a whole number of seconds, got ${cacheMaxAgeSeconds}`);
+  }
+  if (!Number.isSafeInteger(fotoMaxBytes) || fotoMaxBytes < 1) {
+    throw new Error(`fotoMaxBytes must be a positive whole number, got ${fotoMaxBytes}`);
   }
 
   const db = openDatabase(dbPath);
@@ -60,6 +67,7 @@ export function buildService(options: ServiceOptions = {}): FastifyInstance {
   app.register(academicoRoutes, { db, guard, cacheMaxAgeSeconds });
   app.register(acessoRoutes, { db, guard, rateLimit: loginRateLimit });
   app.register(siteRoutes, { db, guard });
+  app.register(alunosRoutes, { db, guard, fotoMaxBytes });
   serveWebRoot(app, webRoot);
   return app;
 }

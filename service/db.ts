@@ -2,13 +2,15 @@ import BetterSqlite3, { type Database } from 'better-sqlite3';
 
 import { SEED_STEPS } from './seed';
 
-// Columns carry the names the app reads, so a row of "alunos" is the student record as sent.
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS alunos (
+// Columns carry the names the app reads, so a row of "alunos" is the student record as sent; the
+// photo's address is made from "fotos". An enrolment number may still be missing (the empty text).
+const alunosTable = (name: string) => `
+CREATE TABLE IF NOT EXISTS ${name} (
   id_aluno        INTEGER PRIMARY KEY,
   id_igreja       INTEGER NOT NULL,
   tx_aluno        TEXT    NOT NULL,
-  tx_matricula    TEXT    NOT NULL UNIQUE CHECK (length(tx_matricula) = 5 AND tx_matricula NOT GLOB '*[^0-9]*'),
+  tx_matricula    TEXT    NOT NULL CHECK (tx_matricula = '' OR
+                                          (length(tx_matricula) = 5 AND tx_matricula NOT GLOB '*[^0-9]*')),
   tx_email        TEXT,
   tx_telefone_cel TEXT    NOT NULL DEFAULT '',
   tx_sexo         TEXT    CHECK (tx_sexo IN ('M', 'F', '')),
@@ -18,7 +20,22 @@ CREATE TABLE IF NOT EXISTS alunos (
   nb_ativo        INTEGER NOT NULL DEFAULT 0 CHECK (nb_ativo IN (0, 1)),
   tx_batizado     TEXT    NOT NULL DEFAULT 'N' CHECK (tx_batizado IN ('S', 'N')),
   tx_membresia    TEXT    NOT NULL DEFAULT 'N' CHECK (tx_membresia IN ('S', 'N')),
-  tx_foto_url     TEXT    NOT NULL DEFAULT ''
+  dt_cadastro     TEXT    NOT NULL DEFAULT (strftime('%d/%m/%Y', 'now'))
+);`;
+
+// The columns an older "alunos" table shares with the current one.
+const ALUNOS_ANTIGOS = `id_aluno, id_igreja, tx_aluno, tx_matricula, tx_email, tx_telefone_cel, tx_sexo,
+  dt_nascimento, nb_sessao_orvex, nb_culto, nb_ativo, tx_batizado, tx_membresia`;
+
+const SCHEMA = `
+${alunosTable('alunos')}
+CREATE UNIQUE INDEX IF NOT EXISTS alunos_por_matricula ON alunos (tx_matricula) WHERE tx_matricula <> '';
+
+-- One photo a student; the version names it in its address and changes with every new photo.
+CREATE TABLE IF NOT EXISTS fotos (
+  id_aluno  INTEGER PRIMARY KEY REFERENCES alunos (id_aluno),
+  tx_versao TEXT    NOT NULL,
+  bl_foto   BLOB    NOT NULL
 );
 
 -- An access is the password of a student; a student without a row here cannot sign in yet.
@@ -107,20 +124,41 @@ CREATE INDEX IF NOT EXISTS historico_por_aluno ON historico (id_aluno);
 // compared trimmed and case-folded; SQLite's own lower() folds ASCII only.
 export const normalizeEmail = (email: string): string => email.trim().toLowerCase();
 
+// SQLite cannot change a column's checks in place: a table from before the registration date (whose
+// enrolment number had to be five digits) is rebuilt with the same rows.
+function upgradeAlunos(db: Database): void {
+  const columns = db.pragma('table_info(alunos)') as { name: string }[];
+  if (columns.length === 0 || columns.some((column) => column.name === 'dt_cadastro')) return;
+  db.exec(`${alunosTable('alunos_novo')}
+    INSERT INTO alunos_novo (${ALUNOS_ANTIGOS}) SELECT ${ALUNOS_ANTIGOS} FROM alunos;
+    DROP TABLE alunos;
+    ALTER TABLE alunos_novo RENAME TO alunos;`);
+}
+
+// user_version counts the seed steps a database has had: a new one gets all the demo data, one made
+// before a table existed gets that table's demo rows once.
+function seed(db: Database): void {
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version >= SEED_STEPS.length) return;
+  for (const step of SEED_STEPS.slice(version)) step(db);
+  db.pragma(`user_version = ${SEED_STEPS.length}`);
+}
+
 export function openDatabase(dbPath: string): Database {
   const db = new BetterSqlite3(dbPath);
-  db.pragma('foreign_keys = ON');
   db.function('normalizar_email', { deterministic: true }, (email: unknown) =>
     typeof email === 'string' ? normalizeEmail(email) : null,
   );
+  // Off while the schema is brought up to date, or dropping an old table would delete through the
+  // accesses and tokens that refer to it; checked as a whole before the changes are kept.
+  db.pragma('foreign_keys = OFF');
   db.transaction(() => {
+    upgradeAlunos(db);
     db.exec(SCHEMA);
-    // user_version counts the seed steps a database has had: a new one gets all the demo data, one
-    // made before a table existed gets that table's demo rows once.
-    const version = db.pragma('user_version', { simple: true }) as number;
-    if (version >= SEED_STEPS.length) return;
-    for (const step of SEED_STEPS.slice(version)) step(db);
-    db.pragma(`user_version = ${SEED_STEPS.length}`);
+    seed(db);
+    if ((db.pragma('foreign_key_check') as unknown[]).length > 0)
+      throw new Error('the database has dangling references');
   })();
+  db.pragma('foreign_keys = ON');
   return db;
 }

@@ -1,12 +1,12 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 
-// Every failure leaves the service as JSON with "message" (and "errors", a list of texts, for bad input):
-// the app reads those members and nothing else.
+// Every failure leaves the service as JSON with "message" (and "errors" for bad input: a list of texts,
+// or the texts of each field by its name): the app reads those members and nothing else.
 export class ServiceError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
-    readonly errors?: string[],
+    readonly errors?: string[] | Record<string, string[]>,
   ) {
     super(message);
   }

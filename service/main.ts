@@ -38,6 +38,7 @@ async function main(): Promise<void> {
     webRoot,
     tokenTtlSeconds: wholeNumber('TOKEN_TTL_SECONDS', process.env.TOKEN_TTL_SECONDS, 3600),
     loginRateLimit: wholeNumber('LOGIN_RATE_LIMIT', process.env.LOGIN_RATE_LIMIT, 20),
+    fotoMaxBytes: wholeNumber('FOTO_MAX_BYTES', process.env.FOTO_MAX_BYTES, 512 * 1024),
   });
   const address = await app.listen({ host: process.env.HOST || '127.0.0.1', port });
 
@@ -46,8 +47,8 @@ async function main(): Promise<void> {
   for (const [caso, conta] of Object.entries(DEMO_ACCOUNTS)) {
     const senha =
       'senha' in conta ? conta.senha : `no access yet; name "${conta.nome}", born ${conta.dtNascimento}`;
-    const email = 'email' in conta ? ` or ${conta.email}` : '';
-    console.log(`  ${caso.padEnd(10)} ${conta.matricula}${email} / ${senha}`);
+    const usuarios = [conta.matricula, 'email' in conta ? conta.email : null].filter(Boolean).join(' or ');
+    console.log(`  ${caso.padEnd(15)} ${usuarios} / ${senha}`);
   }
 
   const stop = (signal: NodeJS.Signals) => {

@@ -7,19 +7,19 @@ interface AlunoSeed {
   id_igreja: number;
   tx_aluno: string;
   tx_matricula: string;
-  tx_email: string;
+  tx_email: string | null;
   tx_telefone_cel: string;
   tx_sexo: 'M' | 'F' | '';
-  dt_nascimento: string;
+  dt_nascimento: string | null;
   nb_sessao_orvex: number;
   nb_culto: number;
   nb_ativo: 0 | 1;
   tx_batizado: 'S' | 'N';
   tx_membresia: 'S' | 'N';
-  tx_foto_url: string;
+  dt_cadastro: string;
 }
 
-const joao: AlunoSeed = {
+const joao = {
   id_aluno: 1042,
   id_igreja: 1,
   tx_aluno: 'João Antônio da Conceição',
@@ -33,10 +33,10 @@ const joao: AlunoSeed = {
   nb_ativo: 1,
   tx_batizado: 'S',
   tx_membresia: 'S',
-  tx_foto_url: '',
-};
+  dt_cadastro: '14/02/2019',
+} satisfies AlunoSeed;
 
-const maria: AlunoSeed = {
+const maria = {
   id_aluno: 1057,
   id_igreja: 2,
   tx_aluno: 'Maria Eduarda Gonçalves',
@@ -50,10 +50,10 @@ const maria: AlunoSeed = {
   nb_ativo: 0,
   tx_batizado: 'N',
   tx_membresia: 'N',
-  tx_foto_url: '',
-};
+  dt_cadastro: '03/08/2021',
+} satisfies AlunoSeed;
 
-const luis: AlunoSeed = {
+const luis = {
   id_aluno: 1063,
   id_igreja: 1,
   tx_aluno: 'Luís Fernando Araújo',
@@ -67,10 +67,10 @@ const luis: AlunoSeed = {
   nb_ativo: 1,
   tx_batizado: 'S',
   tx_membresia: 'N',
-  tx_foto_url: '',
-};
+  dt_cadastro: '20/05/2017',
+} satisfies AlunoSeed;
 
-const ana: AlunoSeed = {
+const ana = {
   id_aluno: 1071,
   id_igreja: 1,
   tx_aluno: 'Ana Beatriz Simões',
@@ -84,13 +84,69 @@ const ana: AlunoSeed = {
   nb_ativo: 1,
   tx_batizado: 'N',
   tx_membresia: 'S',
-  tx_foto_url: '',
-};
+  dt_cadastro: '11/01/2023',
+} satisfies AlunoSeed;
 
-const conta = (aluno: AlunoSeed, senha: string) => ({
+// Church 3 has no session or service tables (active without a session is fine there); Pedro has no
+// e-mail and no birth date on record.
+const pedro = {
+  id_aluno: 1088,
+  id_igreja: 3,
+  tx_aluno: 'Pedro Henrique Lima',
+  tx_matricula: '20851',
+  tx_email: null,
+  tx_telefone_cel: '(41) 99123-4455',
+  tx_sexo: 'M',
+  dt_nascimento: null,
+  nb_sessao_orvex: 0,
+  nb_culto: 2,
+  nb_ativo: 1,
+  tx_batizado: 'S',
+  tx_membresia: 'N',
+  dt_cadastro: '03/02/2025',
+} satisfies AlunoSeed;
+
+// Not given an enrolment number yet (she signs in by e-mail), and her sex was never recorded.
+const clara = {
+  id_aluno: 1094,
+  id_igreja: 2,
+  tx_aluno: 'Clara Regina Mota',
+  tx_matricula: '',
+  tx_email: 'clara.mota@exemplo.com.br',
+  tx_telefone_cel: '(21) 3322-1100',
+  tx_sexo: '',
+  dt_nascimento: '30/01/1995',
+  nb_sessao_orvex: 1,
+  nb_culto: 2,
+  nb_ativo: 1,
+  tx_batizado: 'N',
+  tx_membresia: 'N',
+  dt_cadastro: '27/10/2026',
+} satisfies AlunoSeed;
+
+// Born the same day as Ana: Ana taking Beatriz's name makes a duplicate record.
+const beatriz = {
+  id_aluno: 1099,
+  id_igreja: 1,
+  tx_aluno: 'Beatriz Helena Prado',
+  tx_matricula: '20902',
+  tx_email: 'beatriz.prado@exemplo.com.br',
+  tx_telefone_cel: '(11) 3030-4040',
+  tx_sexo: 'F',
+  dt_nascimento: ana.dt_nascimento,
+  nb_sessao_orvex: 1,
+  nb_culto: 1,
+  nb_ativo: 1,
+  tx_batizado: 'S',
+  tx_membresia: 'S',
+  dt_cadastro: '11/01/2023',
+} satisfies AlunoSeed;
+
+// An account keeps its student's kind of e-mail: a text for most, null for a student without one.
+const conta = <A extends AlunoSeed>(aluno: A, senha: string) => ({
   idAluno: aluno.id_aluno,
   matricula: aluno.tx_matricula,
-  email: aluno.tx_email,
+  email: aluno.tx_email as A['tx_email'],
   nome: aluno.tx_aluno,
   senha,
 });
@@ -106,21 +162,42 @@ export const DEMO_ACCOUNTS = {
     nome: luis.tx_aluno,
     dtNascimento: luis.dt_nascimento,
   },
+  igreja3: conta(pedro, 'casa-na-rocha'),
+  semMatricula: conta(clara, 'grao-de-mostarda'),
+  mesmoNascimento: {
+    idAluno: beatriz.id_aluno,
+    matricula: beatriz.tx_matricula,
+    nome: beatriz.tx_aluno,
+    dtNascimento: beatriz.dt_nascimento,
+  },
 };
 
-function seedAlunos(db: Database): void {
+function insertAlunos(
+  db: Database,
+  alunos: AlunoSeed[],
+  acessos: { idAluno: number; senha: string }[],
+): void {
   const insertAluno = db.prepare<AlunoSeed>(
     `INSERT INTO alunos (id_aluno, id_igreja, tx_aluno, tx_matricula, tx_email, tx_telefone_cel, tx_sexo,
-       dt_nascimento, nb_sessao_orvex, nb_culto, nb_ativo, tx_batizado, tx_membresia, tx_foto_url)
+       dt_nascimento, nb_sessao_orvex, nb_culto, nb_ativo, tx_batizado, tx_membresia, dt_cadastro)
      VALUES (@id_aluno, @id_igreja, @tx_aluno, @tx_matricula, @tx_email, @tx_telefone_cel, @tx_sexo,
-       @dt_nascimento, @nb_sessao_orvex, @nb_culto, @nb_ativo, @tx_batizado, @tx_membresia, @tx_foto_url)`,
+       @dt_nascimento, @nb_sessao_orvex, @nb_culto, @nb_ativo, @tx_batizado, @tx_membresia, @dt_cadastro)`,
   );
   const insertUsuario = db.prepare('INSERT INTO usuarios (id_aluno, tx_senha_hash) VALUES (?, ?)');
-  for (const aluno of [joao, maria, luis, ana]) insertAluno.run(aluno);
-  for (const acesso of [DEMO_ACCOUNTS.ativo, DEMO_ACCOUNTS.inativo, DEMO_ACCOUNTS.outroAtivo]) {
-    insertUsuario.run(acesso.idAluno, hashPassword(acesso.senha));
-  }
+  for (const aluno of alunos) insertAluno.run(aluno);
+  for (const acesso of acessos) insertUsuario.run(acesso.idAluno, hashPassword(acesso.senha));
 }
+
+const seedAlunos = (db: Database) =>
+  insertAlunos(
+    db,
+    [joao, maria, luis, ana],
+    [DEMO_ACCOUNTS.ativo, DEMO_ACCOUNTS.inativo, DEMO_ACCOUNTS.outroAtivo],
+  );
+
+// The record's rarer cases: church 3, no enrolment number, no sex or birth date, a namesake in waiting.
+const seedCadastros = (db: Database) =>
+  insertAlunos(db, [pedro, clara, beatriz], [DEMO_ACCOUNTS.igreja3, DEMO_ACCOUNTS.semMatricula]);
 
 interface ItemSeed {
   tx_item_avaliativo: string;
@@ -279,4 +356,4 @@ function seedAcademico(db: Database): void {
 }
 
 // Applied in order; a database records how many it has had (db.ts), so only append to this list.
-export const SEED_STEPS: readonly ((db: Database) => void)[] = [seedAlunos, seedAcademico];
+export const SEED_STEPS: readonly ((db: Database) => void)[] = [seedAlunos, seedAcademico, seedCadastros];
