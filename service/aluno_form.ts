@@ -91,7 +91,7 @@ function erroEscolha(texto: string, opcoes: number[] | undefined, gravado: numbe
 
 // Standard Base64 as the app sends it. Only the canonical text of some bytes passes (padding, no line
 // breaks, no URL-safe letters): Buffer's own decoder skips whatever it does not understand.
-function lerFoto(texto: string, maxBytes: number): Buffer | string {
+function decodificarFoto(texto: string, maxBytes: number): Buffer | string {
   const bytes = Buffer.from(texto, 'base64');
   if (bytes.length === 0 || bytes.toString('base64') !== texto) return 'Foto não está em Base64.';
   if (bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) return 'Foto deve ser uma imagem JPEG.';
@@ -123,7 +123,7 @@ export function lerFormularioAluno(
   }
   if (Object.keys(errors).length > 0) throw new ServiceError(422, INVALIDOS, errors);
 
-  const foto = form.tx_foto === undefined ? undefined : lerFoto(String(form.tx_foto), fotoMaxBytes);
+  const foto = form.tx_foto === undefined ? undefined : decodificarFoto(String(form.tx_foto), fotoMaxBytes);
   if (typeof foto === 'string') falha('tx_foto', foto);
 
   const opcoes = opcoesDaIgreja(gravado.id_igreja);

@@ -48,7 +48,7 @@ const chaveNome = (nome: string): string =>
   nome.normalize('NFC').trim().split(/\s+/).join(' ').toLocaleLowerCase('pt-BR');
 
 // The app recognises a clash with another record by the SQL state of an integrity violation.
-export const DUPLICIDADE =
+const DUPLICIDADE =
   'SQLSTATE[23000]: Integrity constraint violation: já existe um cadastro com mesmo nome e data de nascimento.';
 
 // Checks and saves the form in one transaction: either every field and the photo are kept, or nothing.
