@@ -31,3 +31,17 @@ jest.mock('expo-secure-store', () => {
     deleteItemAsync: jest.fn(async (key: string) => void values.delete(key)),
   };
 });
+
+// The crop picker's import needs its native module. Screens get photos through the fake picker; a
+// call reaching this stand-in is a test that bypassed it.
+jest.mock('react-native-image-crop-picker', () => {
+  const unavailable = () =>
+    Promise.reject(new Error('react-native-image-crop-picker is not available under Jest'));
+  const picker = {
+    openPicker: unavailable,
+    openCamera: unavailable,
+    openCropper: unavailable,
+    clean: unavailable,
+  };
+  return { __esModule: true, default: picker, ...picker };
+});

@@ -5,6 +5,8 @@ import type {
   DownloadOptions,
   DownloadStatus,
 } from '../src/platform/downloader/types';
+import type { ImageCache } from '../src/platform/image_cache/types';
+import type { ImagePicker, PhotoSource, PickedPhoto } from '../src/platform/image_picker/types';
 import type { Launcher } from '../src/platform/launcher/types';
 import type { Orientation } from '../src/platform/orientation/types';
 import type { Ports, SendPort } from '../src/platform/ports/types';
@@ -50,6 +52,21 @@ export interface FakeServices extends PlatformServices {
     opened: string[];
   };
   ports: Ports & { named: Map<string, SendPort> };
+  imagePicker: ImagePicker & {
+    /** What the next picks give, in turn; once they are used up, the user cancels. */
+    answers: (PickedPhoto | null)[];
+    sources: PhotoSource[];
+  };
+  /** `get` gives a data: address of the kept bytes, fetching from `remote` what is not kept. */
+  imageCache: ImageCache & {
+    /** The pictures a fetch would find, by address. */
+    remote: Map<string, Uint8Array>;
+    kept: Map<string, Uint8Array>;
+    fetched: string[];
+    evicted: string[];
+    /** While set, fetches wait for it, so a test can see what shows in the meantime. */
+    fetching: Promise<unknown> | null;
+  };
 }
 
 function mapStore() {
@@ -123,6 +140,37 @@ export function createFakeServices<O extends Partial<PlatformServices> = Record<
     if (downloader.failing.has(name)) throw new Error(`${name} failed`);
   }
   const named = new Map<string, SendPort>();
+  const imagePicker: FakeServices['imagePicker'] = {
+    answers: [],
+    sources: [],
+    async pick(source) {
+      imagePicker.sources.push(source);
+      return imagePicker.answers.shift() ?? null;
+    },
+  };
+  const dataUri = (bytes: Uint8Array) => `data:image/jpeg;base64,${Buffer.from(bytes).toString('base64')}`;
+  const imageCache: FakeServices['imageCache'] = {
+    remote: new Map(),
+    kept: new Map(),
+    fetched: [],
+    evicted: [],
+    fetching: null,
+    async get(key) {
+      const kept = imageCache.kept.get(key);
+      if (kept) return dataUri(kept);
+      await imageCache.fetching;
+      const found = imageCache.remote.get(key);
+      if (!found) return null;
+      imageCache.fetched.push(key);
+      imageCache.kept.set(key, found);
+      return dataUri(found);
+    },
+    put: async (key, bytes) => void imageCache.kept.set(key, bytes),
+    async evict(key) {
+      imageCache.evicted.push(key);
+      imageCache.kept.delete(key);
+    },
+  };
   const fakes: FakeServices = {
     preferences: {
       values: prefs.values,
@@ -149,6 +197,8 @@ export function createFakeServices<O extends Partial<PlatformServices> = Record<
       lookup: (name) => named.get(name) ?? null,
       remove: (name) => void named.delete(name),
     },
+    imagePicker,
+    imageCache,
   };
   return { ...fakes, ...overrides } as Omit<FakeServices, keyof O> & O;
 }

@@ -1,5 +1,7 @@
 import { appInfo } from './app_info';
 import { downloader } from './downloader';
+import { imageCache } from './image_cache';
+import { imagePicker } from './image_picker';
 import { launcher } from './launcher';
 import { orientation } from './orientation';
 import { ports } from './ports';
@@ -10,5 +12,16 @@ import type { PlatformServices } from './services';
 
 /** The real services of the running platform (bundlers pick each folder's `.native` file on devices). */
 export function createPlatformServices(): PlatformServices {
-  return { preferences, secureStore, orientation, push, appInfo, launcher, downloader, ports };
+  return {
+    preferences,
+    secureStore,
+    orientation,
+    push,
+    appInfo,
+    launcher,
+    downloader,
+    ports,
+    imagePicker,
+    imageCache,
+  };
 }

@@ -2,6 +2,8 @@ import { createContext, useContext } from 'react';
 
 import type { AppInfo } from './app_info/types';
 import type { Downloader } from './downloader/types';
+import type { ImageCache } from './image_cache/types';
+import type { ImagePicker } from './image_picker/types';
 import type { Launcher } from './launcher/types';
 import type { Orientation } from './orientation/types';
 import type { Ports } from './ports/types';
@@ -19,6 +21,8 @@ export interface PlatformServices {
   launcher: Launcher;
   downloader: Downloader;
   ports: Ports;
+  imagePicker: ImagePicker;
+  imageCache: ImageCache;
 }
 
 export const PlatformContext = createContext<PlatformServices | null>(null);
