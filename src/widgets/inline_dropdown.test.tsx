@@ -155,3 +155,43 @@ test('a field taken off the screen no longer takes part in validation', async ()
   await user.press(screen.getByRole('button', { name: 'Validar' }));
   expect(screen.getByText('válido')).toBeOnTheScreen();
 });
+
+/** A session field whose rule reads the enrolment status, which its owner toggles. */
+function SessionForm() {
+  const form = useValidatedForm({});
+  const [ativo, setAtivo] = useState(1);
+  const [outcome, setOutcome] = useState('');
+  return (
+    <>
+      <Button onPress={() => setAtivo((was) => (was === 1 ? 0 : 1))}>
+        {ativo === 1 ? 'ATIVO' : 'INATIVO'}
+      </Button>
+      <InlineDropDown
+        options={SESSOES}
+        onChange={() => undefined}
+        label="Orvex"
+        initialValue={0}
+        validator={(value) => validarOrvex(ativo, value)}
+        form={form}
+      />
+      <Button onPress={() => setOutcome(form.validate() ? 'válido' : 'inválido')}>Validar</Button>
+      <Text>{outcome}</Text>
+    </>
+  );
+}
+
+test('the form judges with the rule the field was last drawn with', async () => {
+  await render(
+    <PaperProvider theme={theme} settings={{ icon: AppIcon }}>
+      <SessionForm />
+    </PaperProvider>,
+  );
+  const user = userEvent.setup();
+  await user.press(screen.getByRole('button', { name: 'Validar' }));
+  expect(screen.getByText('Orvex deve ser informado para aluno ATIVO.')).toBeOnTheScreen();
+
+  await user.press(screen.getByRole('button', { name: 'ATIVO' }));
+  await user.press(screen.getByRole('button', { name: 'Validar' }));
+  expect(screen.getByText('válido')).toBeOnTheScreen();
+  expect(screen.queryByText('Orvex deve ser informado para aluno ATIVO.')).not.toBeOnTheScreen();
+});
