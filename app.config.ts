@@ -16,9 +16,15 @@ const config: ExpoConfig = {
     infoPlist: {
       CFBundleDevelopmentRegion: 'pt_BR',
       CFBundleLocalizations: ['pt_BR', 'en'],
+      NSCameraUsageDescription: 'A câmera é usada para tirar a foto do seu cadastro.',
+      NSPhotoLibraryUsageDescription: 'A galeria é usada para escolher a foto do seu cadastro.',
     },
   },
-  android: { package: 'br.org.orvex.aluno' },
+  android: {
+    package: 'br.org.orvex.aluno',
+    // Storage is asked for before the transcript download on older systems that still need it.
+    permissions: ['CAMERA', 'WRITE_EXTERNAL_STORAGE'],
+  },
   web: { name: 'Aluno Orvex', shortName: 'Aluno Orvex', lang: 'pt-BR', output: 'single', bundler: 'metro' },
   extra: {
     apiBaseUrl: env.ORVEX_API_BASE_URL,
