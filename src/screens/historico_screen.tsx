@@ -46,7 +46,7 @@ type Relatorio = [taskId: string, status: DownloadStatus, progress: number];
  * Called wherever the downloader reports from: it holds nothing of any screen and only passes the
  * report on to the port registered under the name, if there is one.
  */
-export function downloadCallback(ports: Ports, taskId: string, status: DownloadStatus, progress: number) {
+function downloadCallback(ports: Ports, taskId: string, status: DownloadStatus, progress: number) {
   ports.lookup(PORT_NAME)?.send([taskId, status, progress] satisfies Relatorio);
 }
 
