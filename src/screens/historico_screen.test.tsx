@@ -2,7 +2,8 @@ import { act, getDefaultNormalizer, render, screen, userEvent } from '@testing-l
 import { DeviceEventEmitter } from 'react-native';
 
 import { createFakeServices } from '../../test/fake_services';
-import { storedSession } from '../../test/render_app';
+import { jsonAnswer } from '../../test/fake_fetch';
+import { renderApp, storedSession } from '../../test/render_app';
 import { formatLocalDateTime } from '../forms/local_date_time';
 import { MyApp } from '../main';
 import { AppCacheStore } from '../providers/cache_store';
@@ -479,12 +480,14 @@ describe('transcript document', () => {
 
   it('takes the port name over from a port left behind, and reports reach this screen only', async () => {
     const left = { send: jest.fn() };
-    const fetchFn = (async () => loaded()) as typeof fetch;
-    const services = createFakeServices();
-    services.secureStore.values.set('authData', storedSession(7));
-    services.preferences.values.set('ultimaAtualizacao-7', formatLocalDateTime(new Date()));
-    services.ports.named.set(PORT, left);
-    await render(<MyApp services={services} fetch={fetchFn} />);
+    const { services } = await renderApp({
+      routes: { [PATH]: () => jsonAnswer(200, { data: HISTORICO }) },
+      signedInAs: 7,
+      before: (fakes) => {
+        fakes.preferences.values.set('ultimaAtualizacao-7', formatLocalDateTime(new Date()));
+        fakes.ports.named.set(PORT, left);
+      },
+    });
     const user = userEvent.setup();
     await screen.findByRole('tab', { name: 'Matérias', selected: true });
     expect(services.ports.named.get(PORT)).toBe(left);
