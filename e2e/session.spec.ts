@@ -86,6 +86,7 @@ test('a demo student signs in by e-mail, and a reload keeps the session without 
   expect(await seen()).not.toContain('Matrícula ou E-mail');
 
   await page.getByRole('button', { name: 'Sair' }).click();
+  await page.getByRole('button', { name: 'SIM' }).click();
   await expect(page.getByLabel('Matrícula ou E-mail')).toHaveValue(ativo.email.toUpperCase());
   expect(await page.evaluate(() => localStorage.getItem('secure:authData'))).toBeNull();
 });

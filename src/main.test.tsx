@@ -58,6 +58,7 @@ describe('MyApp', () => {
   it('leaves the main screen for a fresh login screen through the exit', async () => {
     const { services } = await renderApp({ signedInAs: 7 });
     await userEvent.press(await screen.findByRole('button', { name: 'Sair' }));
+    await userEvent.press(await screen.findByRole('button', { name: 'SIM' }));
     expect(await screen.findByLabelText('Matrícula ou E-mail')).toBeOnTheScreen();
     expect(services.secureStore.values.has('authData')).toBe(false);
   });

@@ -1,0 +1,130 @@
+import { format } from 'date-fns';
+
+import { validarDataNascimento, validarEmail, validarNome, validarTelefone } from '../forms/dados';
+import { parseLocalDateTime } from '../forms/local_date_time';
+import { RECORD_CURRENT_MS } from '../forms/update_stamp';
+
+/** The student's record, in the order received; members beyond those the app reads are kept. */
+export type Aluno = Record<string, unknown>;
+
+/** What the screen holds before the first load. */
+export const ALUNO_VAZIO: Aluno = {
+  tx_aluno: '',
+  tx_matricula: '',
+  tx_email: '',
+  tx_telefone_cel: '',
+  tx_sexo: '',
+  dt_nascimento: '',
+  nb_sessao_orvex: 0,
+  nb_culto: 0,
+  nb_ativo: 0,
+  tx_batizado: 'N',
+  tx_membresia: 'N',
+  tx_foto_url: '',
+};
+
+export class AlunoIncompletoError extends Error {
+  constructor(member: string) {
+    super(`Student record without a valid ${member}`);
+    this.name = 'AlunoIncompletoError';
+  }
+}
+
+const isInteger = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
+
+/**
+ * Takes a record from the local copy or from the service, or fails without touching anything: the
+ * screen relies on these members after every load, and the service's record must also name its photo.
+ */
+export function lerAluno(value: unknown, { doServico }: { doServico: boolean }): Aluno {
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new AlunoIncompletoError('object');
+  const aluno = value as Aluno;
+  if (typeof aluno.tx_telefone_cel !== 'string') throw new AlunoIncompletoError('tx_telefone_cel');
+  if (!isInteger(aluno.nb_ativo)) throw new AlunoIncompletoError('nb_ativo');
+  if (!isInteger(aluno.nb_sessao_orvex)) throw new AlunoIncompletoError('nb_sessao_orvex');
+  if (doServico && typeof aluno.tx_foto_url !== 'string') throw new AlunoIncompletoError('tx_foto_url');
+  return aluno;
+}
+
+/** A member as the form shows it: null and absent read as the empty text. */
+export const texto = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+
+const textoOuAusente = (value: unknown) => (typeof value === 'string' ? value : undefined);
+
+export interface ErrosDoFormulario {
+  nome: string | null;
+  email: string | null;
+  telefone: string | null;
+  nascimento: string | null;
+}
+
+/** The messages of the text fields; the choice fields judge their own values. */
+export function errosDoFormulario(aluno: Aluno, telefone: string, nascimento: string): ErrosDoFormulario {
+  return {
+    nome: validarNome(textoOuAusente(aluno.tx_aluno)),
+    email: validarEmail(textoOuAusente(aluno.tx_email)),
+    telefone: validarTelefone(telefone),
+    nascimento: validarDataNascimento(nascimento),
+  };
+}
+
+export const formularioValido = (erros: ErrosDoFormulario) => Object.values(erros).every((e) => e === null);
+
+export interface Situacao {
+  emDia: boolean;
+  banner: string;
+}
+
+export const bannerText = (emDia: boolean, ultimaAtualizacao: Date | null) =>
+  `CADASTRO ${emDia ? 'ATUALIZADO!' : 'DESATUALIZADO!'}` +
+  (ultimaAtualizacao ? `\nÚltima atualização em ${format(ultimaAtualizacao, 'dd/MM/yyyy')}` : '');
+
+/**
+ * The banner from the update stamp: current while it is less than 180 days old. Null when the stamp
+ * cannot be read, which leaves the banner as it was.
+ */
+export function situacaoCadastro(stamp: string | null, now: Date): Situacao | null {
+  if (stamp === null) return { emDia: false, banner: bannerText(false, null) };
+  let saved: Date;
+  try {
+    saved = parseLocalDateTime(stamp);
+  } catch {
+    return null;
+  }
+  const emDia = now.getTime() - saved.getTime() < RECORD_CURRENT_MS;
+  return { emDia, banner: bannerText(emDia, saved) };
+}
+const marca = (value: unknown): string => (texto(value) === '' ? 'N' : texto(value));
+
+/**
+ * The save's form fields, in the order the service reads them. Values go as typed; the phone is the
+ * field's own text, and the photo only when a new one is pending. Other members stay at home.
+ */
+export function corpoSalvarDados(
+  aluno: Aluno,
+  telefone: string,
+  fotoBase64?: string,
+): Record<string, string> {
+  const corpo: Record<string, string> = {
+    id_aluno: texto(aluno.id_aluno),
+    tx_aluno: texto(aluno.tx_aluno),
+    tx_matricula: texto(aluno.tx_matricula),
+    tx_email: texto(aluno.tx_email),
+    tx_telefone_cel: telefone,
+    tx_sexo: texto(aluno.tx_sexo),
+    dt_nascimento: texto(aluno.dt_nascimento),
+    nb_sessao_orvex: texto(aluno.nb_sessao_orvex),
+    nb_culto: texto(aluno.nb_culto),
+    nb_ativo: texto(aluno.nb_ativo),
+    tx_batizado: marca(aluno.tx_batizado),
+    tx_membresia: marca(aluno.tx_membresia),
+  };
+  if (fotoBase64 !== undefined) corpo.tx_foto = fotoBase64;
+  return corpo;
+}
+
+/** A save that activated the enrolment, or moved an active one to another session. */
+export function matriculaRealizada(aluno: Aluno, ativoAnterior: number, sessaoAnterior: number): boolean {
+  return aluno.nb_ativo === 1 && (ativoAnterior === 0 || aluno.nb_sessao_orvex !== sessaoAnterior);
+}

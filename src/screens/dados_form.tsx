@@ -1,0 +1,226 @@
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Checkbox, Divider, Text } from 'react-native-paper';
+
+import { SEXOS, tabelasDaIgreja, validarOrvex, validarSexo } from '../forms/dados';
+import { aplicarMascara, MASCARA_DATA, MASCARA_TELEFONE } from '../forms/mask';
+import type { FieldHost } from '../forms/use_form';
+import { palette } from '../theme';
+import { FormTextField } from '../widgets/form_text_field';
+import { AppIcon } from '../widgets/icon';
+import { FotoAluno } from '../widgets/foto_aluno';
+import { InlineDropDown } from '../widgets/inline_dropdown';
+import { texto, type Aluno, type ErrosDoFormulario, type Situacao } from './dados_aluno';
+
+const VERDE = '#43A047';
+const VERMELHO = '#E53935';
+const AMBAR = '#FFC107';
+const CINZA = '#9E9E9E';
+
+export interface DadosFormProps {
+  aluno: Aluno;
+  /** Writes one member of the record as the user changed it. */
+  alterar: (member: string, value: unknown) => void;
+  /** The form the choice fields join. */
+  form: FieldHost;
+  telefone: string;
+  onTelefone: (text: string) => void;
+  nascimento: string;
+  onNascimento: (text: string) => void;
+  idade: string;
+  situacao: Situacao;
+  /** The text fields' messages while they are checked at every change, else null. */
+  erros: ErrosDoFormulario | null;
+  /** A photo taken or picked and not yet saved. */
+  novaFoto: string | null;
+  onAlterarFoto: () => void;
+  onRefresh: () => void;
+}
+
+/** The student's record as a form; everything it shows comes from the screen's state. */
+export function DadosForm(props: DadosFormProps) {
+  const { aluno, alterar, form, erros, situacao } = props;
+  const tabelas = tabelasDaIgreja(aluno.id_igreja);
+  const ativo = aluno.nb_ativo === 1;
+  return (
+    <ScrollView
+      accessibilityLabel="Meus Dados"
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      refreshControl={<RefreshControl refreshing={false} onRefresh={props.onRefresh} />}
+    >
+      <View style={[styles.banner, { backgroundColor: situacao.emDia ? VERDE : VERMELHO }]}>
+        <Text
+          style={styles.bannerText}
+          numberOfLines={situacao.banner.split('\n').length}
+          adjustsFontSizeToFit
+        >
+          {situacao.banner}
+        </Text>
+      </View>
+
+      <View style={styles.row}>
+        <View>
+          <Pressable
+            style={styles.photoBox}
+            onPress={props.onAlterarFoto}
+            accessibilityRole="button"
+            accessibilityLabel="Foto"
+          >
+            <FotoAluno url={texto(aluno.tx_foto_url)} novaFoto={props.novaFoto} />
+          </Pressable>
+          <Button
+            compact
+            style={styles.photoButton}
+            icon={({ size }) =>
+              situacao.emDia ? (
+                <AppIcon name="camera" size={size} color={palette.primary} />
+              ) : (
+                <AppIcon name="alert" size={size} color={AMBAR} />
+              )
+            }
+            onPress={props.onAlterarFoto}
+          >
+            Alterar Foto
+          </Button>
+        </View>
+        <View style={styles.enrolmentSide}>
+          <View style={styles.enrolment}>
+            <Text style={styles.caption}>Matrícula</Text>
+            <Text style={styles.matricula}>{texto(aluno.tx_matricula) || 'S/M'}</Text>
+            <Divider style={styles.divider} />
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => alterar('nb_ativo', ativo ? 0 : 1)}
+              hitSlop={8}
+            >
+              <Text style={ativo ? styles.ativo : styles.inativo}>{ativo ? 'ATIVO' : 'INATIVO'}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+
+      <Checkbox.Item
+        label="Sou batizado"
+        accessibilityLabel="Sou batizado"
+        mode="android"
+        position="leading"
+        labelStyle={styles.checkLabel}
+        status={aluno.tx_batizado === 'S' ? 'checked' : 'unchecked'}
+        onPress={() => alterar('tx_batizado', aluno.tx_batizado === 'S' ? 'N' : 'S')}
+      />
+      <Checkbox.Item
+        label="Já assinei a Ficha de Compromisso de Membro"
+        accessibilityLabel="Já assinei a Ficha de Compromisso de Membro"
+        mode="android"
+        position="leading"
+        labelStyle={styles.checkLabel}
+        status={aluno.tx_membresia === 'S' ? 'checked' : 'unchecked'}
+        onPress={() => alterar('tx_membresia', aluno.tx_membresia === 'S' ? 'N' : 'S')}
+      />
+
+      <FormTextField
+        label="Nome"
+        value={texto(aluno.tx_aluno)}
+        onChangeText={(text) => alterar('tx_aluno', text)}
+        error={erros?.nome}
+        maxLength={60}
+        autoCapitalize="characters"
+      />
+      <FormTextField
+        label="E-mail"
+        value={texto(aluno.tx_email)}
+        onChangeText={(text) => alterar('tx_email', text)}
+        error={erros?.email}
+        maxLength={50}
+        keyboardType="email-address"
+        autoCapitalize="none"
+      />
+      <FormTextField
+        label="Telefone"
+        value={props.telefone}
+        onChangeText={(text) => props.onTelefone(aplicarMascara(text, MASCARA_TELEFONE))}
+        error={erros?.telefone}
+        keyboardType="numeric"
+      />
+      <InlineDropDown
+        options={SEXOS}
+        onChange={(value) => alterar('tx_sexo', value)}
+        label="Sexo"
+        initialValue={aluno.tx_sexo}
+        validator={validarSexo}
+        form={form}
+      />
+      <View style={styles.birthRow}>
+        <View style={styles.birthField}>
+          <FormTextField
+            label="Data de Nascimento"
+            value={props.nascimento}
+            onChangeText={(text) => props.onNascimento(aplicarMascara(text, MASCARA_DATA))}
+            error={erros?.nascimento}
+            keyboardType="numeric"
+          />
+        </View>
+        <Text style={styles.age}>{props.idade}</Text>
+      </View>
+      {tabelas && (
+        <>
+          <InlineDropDown
+            options={tabelas.sessoes}
+            onChange={(value) => alterar('nb_sessao_orvex', value)}
+            label="Orvex"
+            initialValue={aluno.nb_sessao_orvex}
+            validator={(value) => validarOrvex(aluno.nb_ativo, value)}
+            form={form}
+          />
+          <InlineDropDown
+            options={tabelas.cultos}
+            onChange={(value) => alterar('nb_culto', value)}
+            label="Culto"
+            initialValue={aluno.nb_culto}
+            form={form}
+          />
+        </>
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 20, gap: 4 },
+  banner: { borderRadius: 999, paddingVertical: 8, paddingHorizontal: 20, marginBottom: 12 },
+  bannerText: { color: '#FFFFFF', fontWeight: 'bold', textAlign: 'center' },
+  row: { flexDirection: 'row', marginBottom: 8 },
+  photoBox: {
+    width: 120,
+    height: 167,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 5,
+    borderColor: '#E0E0E0',
+    borderRadius: 6,
+    overflow: 'hidden',
+    elevation: 3,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  photoButton: { width: 120 },
+  enrolmentSide: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  enrolment: {
+    width: 120,
+    borderWidth: 1,
+    borderColor: '#E0E0E0',
+    borderRadius: 6,
+    padding: 8,
+    alignItems: 'center',
+  },
+  caption: { color: '#757575', fontSize: 12 },
+  matricula: { fontSize: 26 },
+  divider: { alignSelf: 'stretch', marginVertical: 6 },
+  ativo: { color: palette.primary, fontWeight: 'bold', fontSize: 16 },
+  inativo: { color: CINZA, fontSize: 16 },
+  checkLabel: { textAlign: 'left' },
+  birthRow: { flexDirection: 'row', alignItems: 'baseline' },
+  birthField: { flex: 1 },
+  age: { width: 90, textAlign: 'center', fontWeight: 'bold' },
+});

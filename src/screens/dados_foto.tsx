@@ -1,0 +1,56 @@
+import { StyleSheet, View } from 'react-native';
+import { Divider, Modal, Text, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { PhotoSource } from '../platform/image_picker/types';
+import { palette } from '../theme';
+import type { DialogContext } from '../widgets/dialog_host';
+import { AppIcon } from '../widgets/icon';
+
+const ORIGENS = [
+  { source: 'camera', icon: 'camera', label: 'Câmera' },
+  { source: 'gallery', icon: 'image', label: 'Galeria' },
+] as const;
+
+/** The panel at the bottom of the screen; a tap outside closes it with no source. */
+function PainelOrigem({ onChoose }: { onChoose: (source: PhotoSource | null) => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal
+      visible
+      onDismiss={() => onChoose(null)}
+      style={styles.place}
+      contentContainerStyle={[styles.panel, { paddingBottom: insets.bottom }]}
+    >
+      {ORIGENS.map(({ source, icon, label }, i) => (
+        <View key={source}>
+          {i > 0 && <Divider />}
+          <TouchableRipple
+            onPress={() => onChoose(source)}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+          >
+            <View style={styles.entry}>
+              <AppIcon name={icon} size={24} color={palette.accent} />
+              <Text style={styles.label}>{label}</Text>
+            </View>
+          </TouchableRipple>
+        </View>
+      ))}
+    </Modal>
+  );
+}
+
+/** Where the new photo comes from; null when the panel was closed without a choice. */
+export const escolherOrigem = (dialogs: DialogContext) =>
+  dialogs.show<PhotoSource | null>((close) => <PainelOrigem onChoose={close} />);
+
+/** The bytes of a Base64 text. */
+export const bytesDeBase64 = (base64: string) => Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+
+const styles = StyleSheet.create({
+  place: { justifyContent: 'flex-end' },
+  panel: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 12, borderTopRightRadius: 12 },
+  entry: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 24, paddingVertical: 16 },
+  label: { color: palette.accent, fontSize: 16 },
+});
