@@ -18,6 +18,9 @@ const config: ExpoConfig = {
       CFBundleLocalizations: ['pt_BR', 'en'],
       NSCameraUsageDescription: 'A câmera é usada para tirar a foto do seu cadastro.',
       NSPhotoLibraryUsageDescription: 'A galeria é usada para escolher a foto do seu cadastro.',
+      // The downloaded transcript shows in the Files app.
+      UIFileSharingEnabled: true,
+      LSSupportsOpeningDocumentsInPlace: true,
     },
   },
   android: {

@@ -7,16 +7,4 @@ echo '== typecheck'; npx tsc --noEmit
 echo '== lint'; npx eslint . && npx prettier --check . --log-level warn
 echo '== jest'; npx jest --ci
 
-chromium="${CHROMIUM_PATH:-$(command -v chromium || command -v chromium-browser || true)}"
-if [ -z "$chromium" ]; then
-  if [ "${CI:-}" = "true" ]; then
-    echo 'No Chromium found (PATH or CHROMIUM_PATH): the browser journeys cannot run.' >&2
-    exit 1
-  fi
-  printf '\n!!!!!!!!\n!!! BROWSER JOURNEYS SKIPPED: no Chromium on PATH or in CHROMIUM_PATH (apt-get install chromium).\n!!!!!!!!\n\n' >&2
-  exit 0
-fi
-
-echo '== web build'; npx expo export --platform web --output-dir dist > /dev/null
-echo '== browser journeys'
-CHROMIUM_PATH="$chromium" npx playwright test
+bash scripts/e2e.sh
