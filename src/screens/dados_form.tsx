@@ -104,6 +104,7 @@ export function DadosForm(props: DadosFormProps) {
         accessibilityLabel="Sou batizado"
         mode="android"
         position="leading"
+        style={styles.check}
         labelStyle={styles.checkLabel}
         status={aluno.tx_batizado === 'S' ? 'checked' : 'unchecked'}
         onPress={() => alterar('tx_batizado', aluno.tx_batizado === 'S' ? 'N' : 'S')}
@@ -113,6 +114,7 @@ export function DadosForm(props: DadosFormProps) {
         accessibilityLabel="Já assinei a Ficha de Compromisso de Membro"
         mode="android"
         position="leading"
+        style={styles.check}
         labelStyle={styles.checkLabel}
         status={aluno.tx_membresia === 'S' ? 'checked' : 'unchecked'}
         onPress={() => alterar('tx_membresia', aluno.tx_membresia === 'S' ? 'N' : 'S')}
@@ -219,6 +221,7 @@ const styles = StyleSheet.create({
   divider: { alignSelf: 'stretch', marginVertical: 6 },
   ativo: { color: palette.primary, fontWeight: 'bold', fontSize: 16 },
   inativo: { color: CINZA, fontSize: 16 },
+  check: { paddingHorizontal: 0 },
   checkLabel: { textAlign: 'left' },
   birthRow: { flexDirection: 'row', alignItems: 'baseline' },
   birthField: { flex: 1 },
