@@ -93,6 +93,12 @@ async function pullToRefresh() {
 /** The body of a save as field/value pairs, in the order sent. */
 const fields = (request: SeenRequest) => [...new URLSearchParams(request.body).entries()];
 
+/** Opens the photo's source panel from the photo box and takes the source given. */
+async function pickFrom(user: ReturnType<typeof userEvent.setup>, source: 'Câmera' | 'Galeria') {
+  await user.press(screen.getByRole('button', { name: 'Foto' }));
+  await user.press(await screen.findByRole('button', { name: source }));
+}
+
 async function choose(user: ReturnType<typeof userEvent.setup>, label: string, option: string) {
   await user.press(screen.getByRole('button', { name: label }));
   await user.press(await screen.findByRole('menuitem', { name: option }));
@@ -523,11 +529,6 @@ describe('DadosScreen photo', () => {
   const dataUri = (bytes: Uint8Array) => `data:image/jpeg;base64,${Buffer.from(bytes).toString('base64')}`;
   const photo = () => screen.getByLabelText('Foto do aluno');
 
-  async function pickFrom(user: ReturnType<typeof userEvent.setup>, source: 'Câmera' | 'Galeria') {
-    await user.press(screen.getByRole('button', { name: 'Foto' }));
-    await user.press(await screen.findByRole('button', { name: source }));
-  }
-
   it('shows the record photo from the image cache, and a picked one at once', async () => {
     const app = await openDados({ get: answerRecord(), photos: { [FOTO_URL]: Uint8Array.from([1, 2, 3]) } });
     await formShown();
@@ -605,5 +606,22 @@ describe('DadosScreen photo', () => {
     await formShown();
     expect(photo()).toHaveProp('source', { uri: NOVA.uri });
     expect(app.services.imageCache.evicted).toEqual([FOTO_URL]);
+  });
+});
+
+describe('DadosScreen across tabs', () => {
+  it('keeps the edits and a pending photo while another tab is shown, without loading again', async () => {
+    const app = await openDados({ get: answerRecord() });
+    await formShown();
+    await app.user.clear(field('Nome'));
+    await app.user.type(field('Nome'), 'Ana Meio Editada');
+    app.services.imagePicker.answers.push({ uri: 'file:///cache/nova.jpg', base64: '/9j/4A==' });
+    await pickFrom(app.user, 'Galeria');
+
+    await app.user.press(screen.getByRole('tab', { name: 'Info' }));
+    await app.user.press(screen.getByRole('tab', { name: 'Dados' }));
+    expect(field('Nome')).toHaveDisplayValue('Ana Meio Editada');
+    expect(screen.getByLabelText('Foto do aluno')).toHaveProp('source', { uri: 'file:///cache/nova.jpg' });
+    expect(app.gets()).toHaveLength(1);
   });
 });
