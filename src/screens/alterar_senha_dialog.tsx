@@ -1,0 +1,216 @@
+import { useEffect, useRef, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, HelperText, IconButton, TextInput } from 'react-native-paper';
+
+import { inBackground } from '../background';
+import { validarConfirmacaoNovaSenha, validarNovaSenha, validarSenhaAtual } from '../forms/senhas';
+import { useValidatedForm } from '../forms/use_form';
+import { isExpiredSession } from '../http/failure';
+import { httpRequest, RequestError, requireStatus200 } from '../http/http_client';
+import { useAuth } from '../providers/auth_context';
+import { useServiceClients } from '../providers/service_clients';
+import { apiBaseUrl } from '../settings';
+import { Mensagens } from '../util';
+import { useDialogs } from '../widgets/dialog_host';
+import { useNotices, type Notices } from '../widgets/notice_host';
+import { useMounted } from '../widgets/use_mounted';
+import { useRequestFailure, type FailureHandling, type Message } from './use_request_failure';
+
+const SUCESSO = 'Senha alterada com sucesso!';
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const textoOuDesconhecido = (value: unknown) =>
+  typeof value === 'string' ? value : Mensagens.erroDesconhecido;
+
+/**
+ * The service's own word on a refused change: the first of its "errors", else its "message". Only an
+ * error answer whose body is a JSON object has one; anything else gets the failure text.
+ */
+function mensagemDoServico(error: unknown): Message | null {
+  if (!(error instanceof RequestError) || !isObject(error.answer.data)) return null;
+  const { errors, message } = error.answer.data;
+  if (errors !== undefined && errors !== null) {
+    return {
+      title: Mensagens.dadosInvalidos,
+      text: textoOuDesconhecido(Array.isArray(errors) ? errors[0] : undefined),
+    };
+  }
+  if (message !== undefined && message !== null)
+    return { title: Mensagens.falha, text: textoOuDesconhecido(message) };
+  return { title: Mensagens.falha, text: Mensagens.erroDesconhecido };
+}
+
+const FALHAS: FailureHandling<Message> = {
+  client: 'http',
+  withToken: true,
+  special: mensagemDoServico,
+  specialMessage: (message) => message,
+  general: { title: Mensagens.falha, text: Mensagens.falhaAlterarSenha },
+  waited: true,
+};
+
+/**
+ * Opens the change-password dialog over the calling screen. The dialog is drawn by the dialog host,
+ * outside the navigator, so it tells and notifies through the caller's hosts, and it closes when the
+ * caller is removed, as the rest of the stack is.
+ */
+export function useAlterarSenha(): () => void {
+  const dialogs = useDialogs();
+  const notices = useNotices();
+  const tratarFalha = useRequestFailure();
+  const fecharAberto = useRef<(() => void) | null>(null);
+
+  useEffect(() => () => fecharAberto.current?.(), []);
+
+  return function abrirAlterarSenha() {
+    if (fecharAberto.current) return;
+    inBackground(
+      dialogs
+        .show<void>((close) => {
+          fecharAberto.current = () => close();
+          return <AlterarSenhaDialog fechar={() => close()} notices={notices} tratarFalha={tratarFalha} />;
+        })
+        .then(() => {
+          fecharAberto.current = null;
+        }),
+    );
+  };
+}
+
+interface AlterarSenhaDialogProps {
+  fechar: () => void;
+  notices: Notices;
+  tratarFalha: ReturnType<typeof useRequestFailure>;
+}
+
+function AlterarSenhaDialog({ fechar, notices, tratarFalha }: AlterarSenhaDialogProps) {
+  const auth = useAuth();
+  const { fetch } = useServiceClients();
+  const isShown = useMounted();
+  // Read once, when the dialog is first shown: a token that lapses meanwhile is still the one sent.
+  const [token] = useState(() => auth.token ?? undefined);
+  const form = useValidatedForm({
+    senhaAtual: validarSenhaAtual,
+    novaSenha: validarNovaSenha,
+    confirmacao: (value, { novaSenha }) => validarConfirmacaoNovaSenha(value, novaSenha),
+  });
+  const [busy, setBusy] = useState(false);
+  const busyNow = useRef(false); // a second press in the same frame must see the first
+
+  async function _alterarSenha() {
+    if (busyNow.current || !form.validate()) return;
+    busyNow.current = true;
+    setBusy(true);
+    Keyboard.dismiss();
+    const { senhaAtual, novaSenha } = form.read();
+    try {
+      requireStatus200(
+        await httpRequest(fetch, {
+          method: 'PUT',
+          url: `${apiBaseUrl}/v2/alterar_senha`,
+          token,
+          form: { senha_atual: senhaAtual, nova_senha: novaSenha },
+        }),
+      );
+      // Told even when the dialog was closed meanwhile: the password did change.
+      notices.show(SUCESSO);
+      fechar();
+    } catch (error) {
+      if (!isShown()) return;
+      // Told over this dialog, which stays open under the message.
+      await tratarFalha(error, FALHAS);
+      // The expired session replaced the stack: this dialog goes with it.
+      if (isExpiredSession(error, 'http')) fechar();
+    } finally {
+      busyNow.current = false;
+      if (isShown()) setBusy(false);
+    }
+  }
+
+  return (
+    <Dialog visible onDismiss={fechar} style={styles.dialog}>
+      <Dialog.ScrollArea style={styles.scrollArea}>
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+          <CampoSenha
+            label="Senha atual"
+            value={form.values.senhaAtual}
+            onChangeText={(text) => form.setValue('senhaAtual', text)}
+            error={form.errors.senhaAtual}
+          />
+          <CampoSenha
+            label="Nova senha"
+            value={form.values.novaSenha}
+            onChangeText={(text) => form.setValue('novaSenha', text)}
+            error={form.errors.novaSenha}
+          />
+          <CampoSenha
+            label="Confirmação"
+            value={form.values.confirmacao}
+            onChangeText={(text) => form.setValue('confirmacao', text)}
+            error={form.errors.confirmacao}
+          />
+        </ScrollView>
+      </Dialog.ScrollArea>
+      <Dialog.Actions>
+        <Button onPress={_alterarSenha} disabled={busy}>
+          {busy ? 'AGUARDE...' : 'OK'}
+        </Button>
+        <Button onPress={fechar} disabled={busy}>
+          CANCELAR
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+interface CampoSenhaProps {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  error?: string | null;
+}
+
+/** A password field with its own eye at the bottom right corner. */
+function CampoSenha({ label, value, onChangeText, error }: CampoSenhaProps) {
+  const [visible, setVisible] = useState(false);
+  return (
+    <View style={styles.field}>
+      <View>
+        <TextInput
+          label={label}
+          accessibilityLabel={label}
+          value={value}
+          onChangeText={onChangeText}
+          error={!!error}
+          secureTextEntry={!visible}
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={styles.input}
+        />
+        <IconButton
+          icon={visible ? 'eye' : 'eye-off'}
+          size={20}
+          style={styles.eye}
+          accessibilityLabel={`${visible ? 'Ocultar' : 'Mostrar'} ${label.toLowerCase()}`}
+          onPress={() => setVisible((shown) => !shown)}
+        />
+      </View>
+      {error ? (
+        <HelperText type="error" visible>
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { borderRadius: 10 },
+  scrollArea: { paddingHorizontal: 0, borderTopWidth: 0, borderBottomWidth: 0 },
+  content: { paddingHorizontal: 24, paddingTop: 24 },
+  field: { marginBottom: 8 },
+  input: { paddingRight: 40 },
+  eye: { position: 'absolute', right: 0, bottom: 0, margin: 2 },
+});
