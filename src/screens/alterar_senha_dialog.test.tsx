@@ -35,7 +35,7 @@ function HostScreen() {
 const sessions: Auth[] = [];
 afterEach(() => sessions.splice(0).forEach((auth) => auth.release()));
 
-async function openDialog(answer: (request: never) => FakeAnswer | Promise<FakeAnswer>) {
+async function openDialog(answer: () => FakeAnswer | Promise<FakeAnswer>) {
   const services = createFakeServices();
   services.secureStore.values.set('authData', storedSession(1042));
   services.preferences.values.set('aluno', '{}');
