@@ -503,6 +503,17 @@ describe('DadosScreen saving', () => {
   });
 });
 
+describe('DadosScreen padlock', () => {
+  it('opens the change-password dialog over the form', async () => {
+    const app = await openDados({ get: answerRecord() });
+    await formShown();
+    await app.user.press(screen.getByRole('button', { name: 'Alterar senha' }));
+    expect(await screen.findByLabelText('Senha atual')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Nova senha')).toBeOnTheScreen();
+    expect(field('Nome')).toHaveDisplayValue('João Antônio da Conceição');
+  });
+});
+
 describe('DadosScreen exit', () => {
   it('asks before leaving: "NÃO" stays, "SIM" ends the session for a fresh login screen', async () => {
     const app = await openDados({ get: answerRecord() });

@@ -34,6 +34,7 @@ import {
   type Aluno,
   type Situacao,
 } from './dados_aluno';
+import { useAlterarSenha } from './alterar_senha_dialog';
 import { alertaSucesso, confirmar } from './dados_dialogs';
 import { bytesDeBase64, escolherOrigem } from './dados_foto';
 import { DadosForm } from './dados_form';
@@ -67,6 +68,7 @@ export function DadosScreen() {
   const navigation = useNavigation<RootNavigation>();
   const isShown = useMounted();
   const tratarFalha = useRequestFailure();
+  const abrirAlterarSenha = useAlterarSenha();
   // The tab is built when first shown: the session as it is now serves every request.
   const [token] = useState(() => auth.token ?? undefined);
   const [idAluno] = useState(() => auth.idAluno);
@@ -276,7 +278,7 @@ export function DadosScreen() {
               />
             )}
             {ready && (
-              <Appbar.Action icon="lock" accessibilityLabel="Alterar senha" onPress={() => undefined} />
+              <Appbar.Action icon="lock" accessibilityLabel="Alterar senha" onPress={abrirAlterarSenha} />
             )}
             <Appbar.Action
               icon="exit-to-app"
