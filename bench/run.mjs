@@ -1,52 +1,22 @@
 // Web first-load benchmark: bytes before the login screen is interactive, and the time to get there.
 // Usage: npm run bench [-- --runs N] [-- --no-build]
-import { spawn, spawnSync, execSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { Buffer } from 'node:buffer';
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS } from '../scripts/chromium_args.mjs';
+import { executablePath, startService } from './browser_bench.mjs';
 
 const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1]) || 7;
-const port = 8190;
-const origin = `http://127.0.0.1:${port}`;
-
-const executablePath =
-  process.env.CHROMIUM_PATH ||
-  execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/bash' }).toString().trim();
+const { origin, ready: waitForService, stop: stopService } = startService(8190);
 
 if (!args.includes('--no-build')) {
   const built = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (built.status !== 0) throw new Error('web export failed');
-}
-
-const service = spawn('npx', ['tsx', 'service/main.ts'], {
-  env: { ...process.env, PORT: String(port), DB_PATH: ':memory:' },
-  stdio: 'ignore',
-  detached: true,
-});
-const stopService = () => {
-  try {
-    process.kill(-service.pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
-};
-process.on('exit', stopService);
-
-async function waitForService() {
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(`${origin}/apps/politica_privacidade`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error('the service did not start');
 }
 
 const kind = (url, type) =>

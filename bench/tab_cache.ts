@@ -2,51 +2,21 @@
 // holds a fresh answer (a new run of the app: page reloaded, session restored); median of several
 // cold browser contexts. Run after the web export (npm run bench does it first).
 // Usage: npx tsx bench/tab_cache.ts [--runs N]
-import { execSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 import { chromium, type Browser } from 'playwright-core';
 
 import { CHROMIUM_ARGS } from '../scripts/chromium_args.mjs';
+import { executablePath, startService } from './browser_bench.mjs';
 import { DEMO_ACCOUNTS } from '../service/seed';
 
 const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1]) || 7;
-const port = 8191;
-const origin = `http://127.0.0.1:${port}`;
+const { origin, ready: waitForService, stop: stopService } = startService(8191, { LOGIN_RATE_LIMIT: '1000' });
 const SUBJECTS = '/v2/orvex/rodada_materias_andamento';
 const { ativo } = DEMO_ACCOUNTS;
 
 if (!existsSync('dist/index.html')) throw new Error('dist/ is missing: npx expo export --platform web');
-const executablePath =
-  process.env.CHROMIUM_PATH ||
-  execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/bash' }).toString().trim();
-
-const service = spawn('npx', ['tsx', 'service/main.ts'], {
-  env: { ...process.env, PORT: String(port), DB_PATH: ':memory:', LOGIN_RATE_LIMIT: '1000' },
-  stdio: 'ignore',
-  detached: true,
-});
-const stopService = () => {
-  try {
-    process.kill(-service.pid!, 'SIGTERM');
-  } catch {
-    // already gone
-  }
-};
-process.on('exit', stopService);
-
-async function waitForService() {
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(`${origin}/apps/politica_privacidade`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error('the service did not start');
-}
 
 // In the page before the app starts (as text: the page gets it verbatim): when the subjects tab is
 // first shown selected, and when its list first holds a card.
