@@ -78,7 +78,27 @@ describe('POST /v2/validar_solicitacao_acesso', () => {
       verdict(true, false, false),
     ],
     ['a recovery of a student with access', recuperacao, verdict(true, true, true)],
-    ["another student's name", { ...recuperacao, nome: outroAtivo.nome }, verdict(false, true, true)],
+    // Past a failed verdict nothing more is told: no birth date oracle, no access state.
+    [
+      "another student's name with the right birth date",
+      { ...recuperacao, nome: outroAtivo.nome },
+      verdict(false, false, false),
+    ],
+    [
+      'a wrong birth date of a student with access',
+      { ...recuperacao, dt_nascimento: '06/03/1990' },
+      verdict(true, false, false),
+    ],
+    [
+      'a wrong name of a student with access, no birth date',
+      { ...recuperacao, nome: 'Outro Nome', dt_nascimento: '' },
+      verdict(false, true, false),
+    ],
+    [
+      'an unknown enrolment number, no birth date',
+      { ...primeiroAcesso, matricula: '99999' },
+      verdict(false, true, false),
+    ],
     ['an unknown enrolment number', { ...recuperacao, matricula: '99999' }, verdict(false, false, false)],
     [
       'SQL in the enrolment number',

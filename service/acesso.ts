@@ -32,16 +32,19 @@ export function findRegistro(db: Database, matricula: string): Registro | undefi
 
 /**
  * Compares what the student typed with the registry. Without a birth date it is not compared and
- * counts as matching. An unknown enrolment number matches nothing and has no access, so the answer
- * does not tell which enrolment numbers exist.
+ * counts as matching. Each verdict is told only once the ones before it hold, the order in which the
+ * app reads them: a wrong name tells nothing of the birth date or the access, and an unknown
+ * enrolment number reads as a wrong name, so the answer is no way to learn birth dates or which
+ * enrolment numbers exist or have an access.
  */
 export function verificar(registro: Registro | undefined, nome: string, dtNascimento: string): Verificacao {
-  if (!registro) return { nome_confere: false, dt_nascimento_confere: false, tem_usuario: false };
   const data = dtNascimento.trim();
+  const nomeConfere = !!registro && normalizarNome(nome) === normalizarNome(registro.tx_aluno);
+  const dataConfere = data === '' || (nomeConfere && data === registro.dt_nascimento);
   return {
-    nome_confere: normalizarNome(nome) === normalizarNome(registro.tx_aluno),
-    dt_nascimento_confere: data === '' || data === registro.dt_nascimento,
-    tem_usuario: registro.tem_usuario === 1,
+    nome_confere: nomeConfere,
+    dt_nascimento_confere: dataConfere,
+    tem_usuario: nomeConfere && dataConfere && registro.tem_usuario === 1,
   };
 }
 
