@@ -84,7 +84,7 @@ function FormContainer({ tipoAcesso }: { tipoAcesso: TipoAcesso }) {
           {
             method: 'POST',
             url: `${apiBaseUrl}/v2/validar_solicitacao_acesso`,
-            form: { matricula, nome, dt_nascimento: recuperacao ? dtNascimento : '' },
+            form: { matricula, nome, dt_nascimento: dtNascimento },
           },
           null,
         ),
