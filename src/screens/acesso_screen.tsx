@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { inBackground } from '../background';
 import { decidirAcesso, validarDataNascimento, validarMatricula, type Veredicto } from '../forms/acesso';
@@ -15,6 +15,7 @@ import { Mensagens, Util } from '../util';
 import { AppBar } from '../widgets/app_bar';
 import { useDialogs } from '../widgets/dialog_host';
 import { FormTextField } from '../widgets/form_text_field';
+import { SubmitButton } from '../widgets/submit_button';
 import { useMounted } from '../widgets/use_mounted';
 import type { RootNavigation, ScreenProps } from './routes';
 import { TipoAcesso } from './tipo_acesso';
@@ -135,15 +136,7 @@ function FormContainer({ tipoAcesso }: { tipoAcesso: TipoAcesso }) {
       ) : (
         <View style={styles.placeholder} />
       )}
-      <Button
-        mode="contained"
-        onPress={_validar}
-        style={styles.submit}
-        contentStyle={styles.submitContent}
-        accessibilityLabel="VALIDAR"
-      >
-        {busy ? <ActivityIndicator size={18} color="#FFFFFF" accessibilityLabel="Validando" /> : 'VALIDAR'}
-      </Button>
+      <SubmitButton label="VALIDAR" busyLabel="Validando" busy={busy} onPress={_validar} />
     </View>
   );
 }
@@ -155,6 +148,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   page: { flexGrow: 1, padding: 24 },
   placeholder: { height: 64 },
-  submit: { marginTop: 16, borderRadius: 4 },
-  submitContent: { height: 50 },
 });

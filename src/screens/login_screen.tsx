@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Image, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { inBackground } from '../background';
@@ -13,6 +13,7 @@ import { usePlatform } from '../platform/services';
 import { Mensagens, Util } from '../util';
 import { useDialogs } from '../widgets/dialog_host';
 import { FormTextField } from '../widgets/form_text_field';
+import { SubmitButton } from '../widgets/submit_button';
 import { useMounted } from '../widgets/use_mounted';
 import type { RootNavigation, ScreenProps } from './routes';
 import { TipoAcesso } from './tipo_acesso';
@@ -115,15 +116,7 @@ function FormContainer({ usuario }: { usuario?: string }) {
         autoCapitalize="none"
         onSubmitEditing={_login}
       />
-      <Button
-        mode="contained"
-        onPress={_login}
-        style={styles.enter}
-        contentStyle={styles.enterContent}
-        accessibilityLabel="ENTRAR"
-      >
-        {busy ? <ActivityIndicator size={18} color="#FFFFFF" accessibilityLabel="Entrando" /> : 'ENTRAR'}
-      </Button>
+      <SubmitButton label="ENTRAR" busyLabel="Entrando" busy={busy} onPress={_login} />
       {_acoesSecundarias(navigation)}
     </View>
   );
@@ -151,7 +144,5 @@ function _acoesSecundarias(navigation: RootNavigation) {
 const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingBottom: 24 },
   logo: { width: 96, height: 96, alignSelf: 'center', marginBottom: 24 },
-  enter: { marginTop: 16, borderRadius: 4 },
-  enterContent: { height: 50 },
   secondary: { marginTop: 8, alignSelf: 'stretch' },
 });

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Dialog, Text, useTheme } from 'react-native-paper';
+import { Appbar, Button, Dialog, Text, useTheme } from 'react-native-paper';
 
 import { validarConfirmacaoSenha } from '../forms/senhas';
 import { useValidatedForm } from '../forms/use_form';
@@ -13,6 +13,7 @@ import { Mensagens } from '../util';
 import { AppBar } from '../widgets/app_bar';
 import { useDialogs } from '../widgets/dialog_host';
 import { FormTextField } from '../widgets/form_text_field';
+import { SubmitButton } from '../widgets/submit_button';
 import { useMounted } from '../widgets/use_mounted';
 import { resetToLogin, type RootNavigation, type ScreenProps } from './routes';
 import { useRequestFailure } from './use_request_failure';
@@ -102,15 +103,7 @@ function FormContainer({ matricula }: { matricula: string }) {
         autoCapitalize="none"
         onSubmitEditing={_criarAcesso}
       />
-      <Button
-        mode="contained"
-        onPress={_criarAcesso}
-        style={styles.submit}
-        contentStyle={styles.submitContent}
-        accessibilityLabel="ENVIAR"
-      >
-        {busy ? <ActivityIndicator size={18} color="#FFFFFF" accessibilityLabel="Enviando" /> : 'ENVIAR'}
-      </Button>
+      <SubmitButton label="ENVIAR" busyLabel="Enviando" busy={busy} onPress={_criarAcesso} />
     </View>
   );
 }
@@ -136,8 +129,6 @@ function AcessoCriadoDialog({ onClose }: { onClose: (ok: boolean) => void }) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   page: { flexGrow: 1, padding: 24 },
-  submit: { marginTop: 16, borderRadius: 4 },
-  submitContent: { height: 50 },
   dialog: { borderRadius: 10 },
   dialogText: { fontSize: 16 },
 });
