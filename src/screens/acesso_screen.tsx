@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -17,6 +16,7 @@ import { useDialogs } from '../widgets/dialog_host';
 import { FormTextField } from '../widgets/form_text_field';
 import { SubmitButton } from '../widgets/submit_button';
 import { useMounted } from '../widgets/use_mounted';
+import { useSubmission } from '../widgets/use_submission';
 import type { RootNavigation, ScreenProps } from './routes';
 import { TipoAcesso } from './tipo_acesso';
 import { useRequestFailure, type Message } from './use_request_failure';
@@ -64,19 +64,15 @@ function FormContainer({ tipoAcesso }: { tipoAcesso: TipoAcesso }) {
     // A first request has no birth date to judge.
     dtNascimento: recuperacao ? validarDataNascimento : () => null,
   });
-  const [busy, setBusy] = useState(false);
-  const busyNow = useRef(false); // a second press in the same frame must see the first
+  const { busy, submit } = useSubmission(form, _validar);
+
+  /** A press closes the keyboard even when it only shows the messages. */
+  function _enviar() {
+    Keyboard.dismiss();
+    return submit();
+  }
 
   async function _validar() {
-    Keyboard.dismiss();
-    if (busyNow.current) return;
-    if (!form.validate()) {
-      form.setAutovalidate(true);
-      return;
-    }
-    form.setAutovalidate(false);
-    busyNow.current = true;
-    setBusy(true);
     const { matricula, nome, dtNascimento } = form.read();
     try {
       const answer = requireStatus200(
@@ -100,9 +96,6 @@ function FormContainer({ tipoAcesso }: { tipoAcesso: TipoAcesso }) {
       }
     } catch (error) {
       if (isShown()) await tratarFalha(error, FALHA);
-    } finally {
-      busyNow.current = false;
-      if (isShown()) setBusy(false);
     }
   }
 
@@ -136,7 +129,7 @@ function FormContainer({ tipoAcesso }: { tipoAcesso: TipoAcesso }) {
       ) : (
         <View style={styles.placeholder} />
       )}
-      <SubmitButton label="VALIDAR" busyLabel="Validando" busy={busy} onPress={_validar} />
+      <SubmitButton label="VALIDAR" busyLabel="Validando" busy={busy} onPress={_enviar} />
     </View>
   );
 }

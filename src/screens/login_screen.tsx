@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { Image, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,6 +15,7 @@ import { useDialogs } from '../widgets/dialog_host';
 import { FormTextField } from '../widgets/form_text_field';
 import { SubmitButton } from '../widgets/submit_button';
 import { useMounted } from '../widgets/use_mounted';
+import { useSubmission } from '../widgets/use_submission';
 import type { RootNavigation, ScreenProps } from './routes';
 import { TipoAcesso } from './tipo_acesso';
 
@@ -45,8 +46,7 @@ function FormContainer({ usuario }: { usuario?: string }) {
   const navigation = useNavigation<RootNavigation>();
   const isShown = useMounted();
   const form = useValidatedForm({ usuario: validarUsuario, senha: validarSenha });
-  const [busy, setBusy] = useState(false);
-  const busyNow = useRef(false); // a second press in the same frame must see the first
+  const { busy, submit } = useSubmission(form, _login);
 
   function _obterUsuario() {
     if (usuario !== undefined) {
@@ -62,14 +62,6 @@ function FormContainer({ usuario }: { usuario?: string }) {
   }
 
   async function _login() {
-    if (busyNow.current) return;
-    if (!form.validate()) {
-      form.setAutovalidate(true);
-      return;
-    }
-    form.setAutovalidate(false);
-    busyNow.current = true;
-    setBusy(true);
     Keyboard.dismiss();
     const { usuario: user, senha } = form.read();
     try {
@@ -84,9 +76,6 @@ function FormContainer({ usuario }: { usuario?: string }) {
           refused ? Mensagens.acessoNegadoTexto : Mensagens.falhaLogin,
         ),
       );
-    } finally {
-      busyNow.current = false;
-      if (isShown()) setBusy(false);
     }
   }
 
@@ -114,9 +103,9 @@ function FormContainer({ usuario }: { usuario?: string }) {
         error={form.errors.senha}
         password
         autoCapitalize="none"
-        onSubmitEditing={_login}
+        onSubmitEditing={submit}
       />
-      <SubmitButton label="ENTRAR" busyLabel="Entrando" busy={busy} onPress={_login} />
+      <SubmitButton label="ENTRAR" busyLabel="Entrando" busy={busy} onPress={submit} />
       {_acoesSecundarias(navigation)}
     </View>
   );

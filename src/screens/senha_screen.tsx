@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, Text, useTheme } from 'react-native-paper';
 
@@ -15,6 +14,7 @@ import { useDialogs } from '../widgets/dialog_host';
 import { FormTextField } from '../widgets/form_text_field';
 import { SubmitButton } from '../widgets/submit_button';
 import { useMounted } from '../widgets/use_mounted';
+import { useSubmission } from '../widgets/use_submission';
 import { resetToLogin, type RootNavigation, type ScreenProps } from './routes';
 import { useRequestFailure } from './use_request_failure';
 
@@ -51,19 +51,15 @@ function FormContainer({ matricula }: { matricula: string }) {
     senha: validarSenha,
     confirmacao: (value, { senha }) => validarConfirmacaoSenha(value, senha),
   });
-  const [busy, setBusy] = useState(false);
-  const busyNow = useRef(false); // a second press in the same frame must see the first
+  const { busy, submit } = useSubmission(form, _criarAcesso);
+
+  /** A press closes the keyboard even when it only shows the messages. */
+  function _enviar() {
+    Keyboard.dismiss();
+    return submit();
+  }
 
   async function _criarAcesso() {
-    Keyboard.dismiss();
-    if (busyNow.current) return;
-    if (!form.validate()) {
-      form.setAutovalidate(true);
-      return;
-    }
-    form.setAutovalidate(false);
-    busyNow.current = true;
-    setBusy(true);
     try {
       requireStatus200(
         await httpRequest(fetch, {
@@ -78,9 +74,6 @@ function FormContainer({ matricula }: { matricula: string }) {
       if (ok && isShown()) resetToLogin(navigation, matricula);
     } catch (error) {
       if (isShown()) await tratarFalha(error, FALHA);
-    } finally {
-      busyNow.current = false;
-      if (isShown()) setBusy(false);
     }
   }
 
@@ -101,9 +94,9 @@ function FormContainer({ matricula }: { matricula: string }) {
         error={form.errors.confirmacao}
         password
         autoCapitalize="none"
-        onSubmitEditing={_criarAcesso}
+        onSubmitEditing={_enviar}
       />
-      <SubmitButton label="ENVIAR" busyLabel="Enviando" busy={busy} onPress={_criarAcesso} />
+      <SubmitButton label="ENVIAR" busyLabel="Enviando" busy={busy} onPress={_enviar} />
     </View>
   );
 }
