@@ -1,6 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Keyboard, StyleSheet, View } from 'react-native';
 
 import { inBackground } from '../background';
 import { decidirAcesso, validarDataNascimento, validarMatricula, type Veredicto } from '../forms/acesso';
@@ -11,8 +10,8 @@ import { httpRequest, requireStatus200 } from '../http/http_client';
 import { useServiceClients } from '../providers/service_clients';
 import { apiBaseUrl } from '../settings';
 import { Mensagens, Util } from '../util';
-import { AppBar } from '../widgets/app_bar';
 import { useDialogs } from '../widgets/dialog_host';
+import { FormPage } from '../widgets/form_page';
 import { FormTextField } from '../widgets/form_text_field';
 import { SubmitButton } from '../widgets/submit_button';
 import { useMounted } from '../widgets/use_mounted';
@@ -38,15 +37,9 @@ const soDigitos = (text: string) => text.replace(/\D/g, '').slice(0, 5);
 export function AcessoScreen({ route, navigation }: ScreenProps<'Acesso'>) {
   const { tipoAcesso } = route.params;
   return (
-    <View style={styles.screen}>
-      <AppBar
-        title={TITULOS[tipoAcesso]}
-        leading={<Appbar.BackAction onPress={navigation.goBack} accessibilityLabel="Voltar" />}
-      />
-      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-        <FormContainer tipoAcesso={tipoAcesso} />
-      </ScrollView>
-    </View>
+    <FormPage title={TITULOS[tipoAcesso]} onBack={navigation.goBack}>
+      <FormContainer tipoAcesso={tipoAcesso} />
+    </FormPage>
   );
 }
 
@@ -138,7 +131,5 @@ function FormContainer({ tipoAcesso }: { tipoAcesso: TipoAcesso }) {
 const FALHA = { client: 'http', withToken: false, general: MENSAGENS.falha, waited: false } as const;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  page: { flexGrow: 1, padding: 24 },
   placeholder: { height: 64 },
 });

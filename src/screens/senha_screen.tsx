@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Dialog, Text, useTheme } from 'react-native-paper';
+import { Keyboard, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Text, useTheme } from 'react-native-paper';
 
 import { validarConfirmacaoSenha } from '../forms/senhas';
 import { useValidatedForm } from '../forms/use_form';
@@ -9,8 +9,8 @@ import { httpRequest, requireStatus200 } from '../http/http_client';
 import { useServiceClients } from '../providers/service_clients';
 import { apiBaseUrl } from '../settings';
 import { Mensagens } from '../util';
-import { AppBar } from '../widgets/app_bar';
 import { useDialogs } from '../widgets/dialog_host';
+import { FormPage } from '../widgets/form_page';
 import { FormTextField } from '../widgets/form_text_field';
 import { SubmitButton } from '../widgets/submit_button';
 import { useMounted } from '../widgets/use_mounted';
@@ -28,15 +28,9 @@ const FALHA = {
 
 export function SenhaScreen({ route, navigation }: ScreenProps<'Senha'>) {
   return (
-    <View style={styles.screen}>
-      <AppBar
-        title="Criar Senha"
-        leading={<Appbar.BackAction onPress={navigation.goBack} accessibilityLabel="Voltar" />}
-      />
-      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-        <FormContainer matricula={route.params.matricula} />
-      </ScrollView>
-    </View>
+    <FormPage title="Criar Senha" onBack={navigation.goBack}>
+      <FormContainer matricula={route.params.matricula} />
+    </FormPage>
   );
 }
 
@@ -120,8 +114,6 @@ function AcessoCriadoDialog({ onClose }: { onClose: (ok: boolean) => void }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  page: { flexGrow: 1, padding: 24 },
   dialog: { borderRadius: 10 },
   dialogText: { fontSize: 16 },
 });
