@@ -12,7 +12,7 @@ import { apiBaseUrl } from '../settings';
 import { Mensagens, Util } from '../util';
 import { useDialogs } from '../widgets/dialog_host';
 import { FormPage } from '../widgets/form_page';
-import { FormTextField } from '../widgets/form_text_field';
+import { fieldOf, FormTextField } from '../widgets/form_text_field';
 import { SubmitButton } from '../widgets/submit_button';
 import { useMounted } from '../widgets/use_mounted';
 import { useSubmission } from '../widgets/use_submission';
@@ -96,26 +96,20 @@ function FormContainer({ tipoAcesso }: { tipoAcesso: TipoAcesso }) {
     <View>
       <FormTextField
         label="Matrícula"
-        value={form.values.matricula}
-        onChangeText={(text) => form.setValue('matricula', soDigitos(text))}
-        error={form.errors.matricula}
+        {...fieldOf(form, 'matricula', soDigitos)}
         keyboardType="number-pad"
         maxLength={5}
       />
       <FormTextField
         label="Nome Completo"
-        value={form.values.nome}
-        onChangeText={(text) => form.setValue('nome', text)}
-        error={form.errors.nome}
+        {...fieldOf(form, 'nome')}
         autoCapitalize="characters"
         maxLength={60}
       />
       {recuperacao ? (
         <FormTextField
           label="Data de Nascimento"
-          value={form.values.dtNascimento}
-          onChangeText={(text) => form.setValue('dtNascimento', aplicarMascara(text, MASCARA_DATA))}
-          error={form.errors.dtNascimento}
+          {...fieldOf(form, 'dtNascimento', (text) => aplicarMascara(text, MASCARA_DATA))}
           keyboardType="number-pad"
           maxLength={10}
         />

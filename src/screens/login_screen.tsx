@@ -12,7 +12,7 @@ import { useAuth } from '../providers/auth_context';
 import { usePlatform } from '../platform/services';
 import { Mensagens, Util } from '../util';
 import { useDialogs } from '../widgets/dialog_host';
-import { FormTextField } from '../widgets/form_text_field';
+import { fieldOf, FormTextField } from '../widgets/form_text_field';
 import { SubmitButton } from '../widgets/submit_button';
 import { useMounted } from '../widgets/use_mounted';
 import { useSubmission } from '../widgets/use_submission';
@@ -89,22 +89,12 @@ function FormContainer({ usuario }: { usuario?: string }) {
     <View>
       <FormTextField
         label="Matrícula ou E-mail"
-        value={form.values.usuario}
-        onChangeText={(text) => form.setValue('usuario', text)}
-        error={form.errors.usuario}
+        {...fieldOf(form, 'usuario')}
         keyboardType="email-address"
         autoCapitalize="none"
         maxLength={50}
       />
-      <FormTextField
-        label="Senha"
-        value={form.values.senha}
-        onChangeText={(text) => form.setValue('senha', text)}
-        error={form.errors.senha}
-        password
-        autoCapitalize="none"
-        onSubmitEditing={submit}
-      />
+      <FormTextField label="Senha" {...fieldOf(form, 'senha')} password onSubmitEditing={submit} />
       <SubmitButton label="ENTRAR" busyLabel="Entrando" busy={busy} onPress={submit} />
       {_acoesSecundarias(navigation)}
     </View>

@@ -11,7 +11,7 @@ import { apiBaseUrl } from '../settings';
 import { Mensagens } from '../util';
 import { useDialogs } from '../widgets/dialog_host';
 import { FormPage } from '../widgets/form_page';
-import { FormTextField } from '../widgets/form_text_field';
+import { fieldOf, FormTextField } from '../widgets/form_text_field';
 import { SubmitButton } from '../widgets/submit_button';
 import { useMounted } from '../widgets/use_mounted';
 import { useSubmission } from '../widgets/use_submission';
@@ -73,21 +73,11 @@ function FormContainer({ matricula }: { matricula: string }) {
 
   return (
     <View>
-      <FormTextField
-        label="Senha"
-        value={form.values.senha}
-        onChangeText={(text) => form.setValue('senha', text)}
-        error={form.errors.senha}
-        password
-        autoCapitalize="none"
-      />
+      <FormTextField label="Senha" {...fieldOf(form, 'senha')} password />
       <FormTextField
         label="Confirmação de Senha"
-        value={form.values.confirmacao}
-        onChangeText={(text) => form.setValue('confirmacao', text)}
-        error={form.errors.confirmacao}
+        {...fieldOf(form, 'confirmacao')}
         password
-        autoCapitalize="none"
         onSubmitEditing={_enviar}
       />
       <SubmitButton label="ENVIAR" busyLabel="Enviando" busy={busy} onPress={_enviar} />

@@ -7,7 +7,7 @@ interface FormTextFieldProps {
   value: string;
   onChangeText: (text: string) => void;
   error?: string | null;
-  /** Draws the text as dots, with a button at the end that shows it. */
+  /** Draws the text as dots, with a button at the end that shows it; no capitals are put in for the user. */
   password?: boolean;
   keyboardType?: TextInputProps['keyboardType'];
   autoCapitalize?: TextInputProps['autoCapitalize'];
@@ -16,12 +16,19 @@ interface FormTextFieldProps {
 }
 
 /** A text field whose floating label is also its accessible name, with its message underneath. */
-export function FormTextField({ label, error, password = false, ...input }: FormTextFieldProps) {
+export function FormTextField({
+  label,
+  error,
+  password = false,
+  autoCapitalize = password ? 'none' : undefined,
+  ...input
+}: FormTextFieldProps) {
   const [visible, setVisible] = useState(false);
   return (
     <View style={styles.field}>
       <TextInput
         {...input}
+        autoCapitalize={autoCapitalize}
         label={label}
         accessibilityLabel={label}
         error={!!error}
@@ -45,5 +52,23 @@ export function FormTextField({ label, error, password = false, ...input }: Form
     </View>
   );
 }
+
+/** What a form gives the fields that show its text. */
+interface TextForm<F extends string> {
+  values: Record<F, string>;
+  errors: Partial<Record<F, string | null>>;
+  setValue(field: F, text: string): void;
+}
+
+/** Shows one of the form's fields and writes back what is typed, through `mask` when given. */
+export const fieldOf = <F extends string>(
+  form: TextForm<F>,
+  field: NoInfer<F>,
+  mask: (text: string) => string = (text) => text,
+) => ({
+  value: form.values[field],
+  onChangeText: (text: string) => form.setValue(field, mask(text)),
+  error: form.errors[field],
+});
 
 const styles = StyleSheet.create({ field: { marginBottom: 8 } });
