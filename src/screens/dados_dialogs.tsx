@@ -5,23 +5,15 @@ import { Button, Dialog, Text, useTheme } from 'react-native-paper';
 import { palette } from '../theme';
 import type { DialogContext } from '../widgets/dialog_host';
 import { AppIcon } from '../widgets/icon';
+import { TextDialog } from '../widgets/message_dialog';
 
 /** "SIM" answers true; "NÃO", a tap outside and the back key answer false. */
 function ConfirmDialog({ text, onAnswer }: { text: string; onAnswer: (sim: boolean) => void }) {
-  const { fonts } = useTheme();
   return (
-    <Dialog visible onDismiss={() => onAnswer(false)} style={styles.dialog}>
-      <Dialog.Title style={fonts.titleLarge}>Confirmação</Dialog.Title>
-      <Dialog.Content>
-        <Text variant="titleMedium" style={styles.text}>
-          {text}
-        </Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => onAnswer(true)}>SIM</Button>
-        <Button onPress={() => onAnswer(false)}>NÃO</Button>
-      </Dialog.Actions>
-    </Dialog>
+    <TextDialog title="Confirmação" text={text} onDismiss={() => onAnswer(false)}>
+      <Button onPress={() => onAnswer(true)}>SIM</Button>
+      <Button onPress={() => onAnswer(false)}>NÃO</Button>
+    </TextDialog>
   );
 }
 

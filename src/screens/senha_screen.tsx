@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import { Keyboard, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text, useTheme } from 'react-native-paper';
+import { Keyboard, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { validarConfirmacaoSenha } from '../forms/senhas';
 import { useValidatedForm } from '../forms/use_form';
@@ -12,11 +12,14 @@ import { Mensagens } from '../util';
 import { useDialogs } from '../widgets/dialog_host';
 import { FormPage } from '../widgets/form_page';
 import { fieldOf, FormTextField } from '../widgets/form_text_field';
+import { TextDialog } from '../widgets/message_dialog';
 import { SubmitButton } from '../widgets/submit_button';
 import { useMounted } from '../widgets/use_mounted';
 import { useSubmission } from '../widgets/use_submission';
 import { resetToLogin, type RootNavigation, type ScreenProps } from './routes';
 import { useRequestFailure } from './use_request_failure';
+
+const ACESSO_CRIADO = 'Seu acesso foi criado com sucesso. Você será redirecionado(a) para a tela de login.';
 
 // The creation carries no token; its failure dialog is not waited for.
 const FALHA = {
@@ -87,23 +90,9 @@ function FormContainer({ matricula }: { matricula: string }) {
 
 /** Closes with true for "OK" and false for a tap outside or the back key. */
 function AcessoCriadoDialog({ onClose }: { onClose: (ok: boolean) => void }) {
-  const { fonts } = useTheme();
   return (
-    <Dialog visible onDismiss={() => onClose(false)} style={styles.dialog}>
-      <Dialog.Title style={fonts.titleLarge}>Acesso criado</Dialog.Title>
-      <Dialog.Content>
-        <Text variant="titleMedium" style={styles.dialogText}>
-          Seu acesso foi criado com sucesso. Você será redirecionado(a) para a tela de login.
-        </Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => onClose(true)}>OK</Button>
-      </Dialog.Actions>
-    </Dialog>
+    <TextDialog title="Acesso criado" text={ACESSO_CRIADO} onDismiss={() => onClose(false)}>
+      <Button onPress={() => onClose(true)}>OK</Button>
+    </TextDialog>
   );
 }
-
-const styles = StyleSheet.create({
-  dialog: { borderRadius: 10 },
-  dialogText: { fontSize: 16 },
-});

@@ -1,5 +1,31 @@
+import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text, useTheme } from 'react-native-paper';
+
+interface TextDialogProps {
+  title: string;
+  text: string;
+  /** A tap outside or the back key. */
+  onDismiss: () => void;
+  /** The buttons. */
+  children: ReactNode;
+}
+
+/** The app's dialog of a title and a text over its buttons. */
+export function TextDialog({ title, text, onDismiss, children }: TextDialogProps) {
+  const { fonts } = useTheme();
+  return (
+    <Dialog visible onDismiss={onDismiss} style={styles.dialog}>
+      <Dialog.Title style={fonts.titleLarge}>{title}</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="titleMedium" style={styles.text}>
+          {text}
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>{children}</Dialog.Actions>
+    </Dialog>
+  );
+}
 
 interface MessageDialogProps {
   title: string;
@@ -9,19 +35,10 @@ interface MessageDialogProps {
 
 /** "OK", a tap outside and the back key all close it the same way. */
 export function MessageDialog({ title, text, onClose }: MessageDialogProps) {
-  const { fonts } = useTheme();
   return (
-    <Dialog visible onDismiss={onClose} style={styles.dialog}>
-      <Dialog.Title style={fonts.titleLarge}>{title}</Dialog.Title>
-      <Dialog.Content>
-        <Text variant="titleMedium" style={styles.text}>
-          {text}
-        </Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={onClose}>OK</Button>
-      </Dialog.Actions>
-    </Dialog>
+    <TextDialog title={title} text={text} onDismiss={onClose}>
+      <Button onPress={onClose}>OK</Button>
+    </TextDialog>
   );
 }
 
