@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, HelperText, IconButton, TextInput } from 'react-native-paper';
+import { Button, Dialog, IconButton, TextInput } from 'react-native-paper';
 
 import { inBackground } from '../background';
 import { validarConfirmacaoNovaSenha, validarNovaSenha, validarSenhaAtual } from '../forms/senhas';
@@ -12,6 +12,7 @@ import { useServiceClients } from '../providers/service_clients';
 import { apiBaseUrl } from '../settings';
 import { Mensagens } from '../util';
 import { useDialogs } from '../widgets/dialog_host';
+import { FieldFrame } from '../widgets/form_text_field';
 import { useNotices, type Notices } from '../widgets/notice_host';
 import { useMounted } from '../widgets/use_mounted';
 import { useRequestFailure, type FailureHandling, type Message } from './use_request_failure';
@@ -176,7 +177,7 @@ interface CampoSenhaProps {
 function CampoSenha({ label, value, onChangeText, error }: CampoSenhaProps) {
   const [visible, setVisible] = useState(false);
   return (
-    <View style={styles.field}>
+    <FieldFrame error={error}>
       <View>
         <TextInput
           label={label}
@@ -197,12 +198,7 @@ function CampoSenha({ label, value, onChangeText, error }: CampoSenhaProps) {
           onPress={() => setVisible((shown) => !shown)}
         />
       </View>
-      {error ? (
-        <HelperText type="error" visible>
-          {error}
-        </HelperText>
-      ) : null}
-    </View>
+    </FieldFrame>
   );
 }
 
@@ -210,7 +206,6 @@ const styles = StyleSheet.create({
   dialog: { borderRadius: 10 },
   scrollArea: { paddingHorizontal: 0, borderTopWidth: 0, borderBottomWidth: 0 },
   content: { paddingHorizontal: 24, paddingTop: 24 },
-  field: { marginBottom: 8 },
   input: { paddingRight: 40 },
   eye: { position: 'absolute', right: 0, bottom: 0, margin: 2 },
 });

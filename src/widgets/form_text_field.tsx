@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, View, type TextInputProps } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
@@ -25,7 +25,7 @@ export function FormTextField({
 }: FormTextFieldProps) {
   const [visible, setVisible] = useState(false);
   return (
-    <View style={styles.field}>
+    <FieldFrame error={error}>
       <TextInput
         {...input}
         autoCapitalize={autoCapitalize}
@@ -44,6 +44,15 @@ export function FormTextField({
           ) : undefined
         }
       />
+    </FieldFrame>
+  );
+}
+
+/** A field with its message, if any, underneath. */
+export function FieldFrame({ error, children }: { error?: string | null; children: ReactNode }) {
+  return (
+    <View style={styles.field}>
+      {children}
       {error ? (
         <HelperText type="error" visible>
           {error}
