@@ -99,25 +99,11 @@ export function DadosForm(props: DadosFormProps) {
         </View>
       </View>
 
-      <Checkbox.Item
-        label="Sou batizado"
-        accessibilityLabel="Sou batizado"
-        mode="android"
-        position="leading"
-        style={styles.check}
-        labelStyle={styles.checkLabel}
-        status={aluno.tx_batizado === 'S' ? 'checked' : 'unchecked'}
-        onPress={() => alterar('tx_batizado', aluno.tx_batizado === 'S' ? 'N' : 'S')}
-      />
-      <Checkbox.Item
+      <Marca label="Sou batizado" value={aluno.tx_batizado} onChange={(sn) => alterar('tx_batizado', sn)} />
+      <Marca
         label="Já assinei a Ficha de Compromisso de Membro"
-        accessibilityLabel="Já assinei a Ficha de Compromisso de Membro"
-        mode="android"
-        position="leading"
-        style={styles.check}
-        labelStyle={styles.checkLabel}
-        status={aluno.tx_membresia === 'S' ? 'checked' : 'unchecked'}
-        onPress={() => alterar('tx_membresia', aluno.tx_membresia === 'S' ? 'N' : 'S')}
+        value={aluno.tx_membresia}
+        onChange={(sn) => alterar('tx_membresia', sn)}
       />
 
       <FormTextField
@@ -184,6 +170,30 @@ export function DadosForm(props: DadosFormProps) {
         </>
       )}
     </ScrollView>
+  );
+}
+
+interface MarcaProps {
+  label: string;
+  /** The member's value: "S" checks the box, anything else leaves it unchecked. */
+  value: unknown;
+  onChange: (sn: 'S' | 'N') => void;
+}
+
+/** A yes/no member of the record as a check box. */
+function Marca({ label, value, onChange }: MarcaProps) {
+  const marcada = value === 'S';
+  return (
+    <Checkbox.Item
+      label={label}
+      accessibilityLabel={label}
+      mode="android"
+      position="leading"
+      style={styles.check}
+      labelStyle={styles.checkLabel}
+      status={marcada ? 'checked' : 'unchecked'}
+      onPress={() => onChange(marcada ? 'N' : 'S')}
+    />
   );
 }
 
