@@ -1,22 +1,8 @@
+import { registroAluno } from '../../test/registro_aluno';
 import { formatLocalDateTime } from '../forms/local_date_time';
-import { corpoSalvarDados, lerAluno, matriculaRealizada, situacaoCadastro, type Aluno } from './dados_aluno';
+import { corpoSalvarDados, lerAluno, matriculaRealizada, situacaoCadastro } from './dados_aluno';
 
-const completo: Aluno = {
-  id_aluno: 1042,
-  id_igreja: 1,
-  tx_aluno: 'João Antônio da Conceição',
-  tx_matricula: '20417',
-  tx_email: 'joao@exemplo.com.br',
-  tx_telefone_cel: '(11) 91234-5678',
-  tx_sexo: 'M',
-  dt_nascimento: '05/03/1990',
-  nb_sessao_orvex: 2,
-  nb_culto: 3,
-  nb_ativo: 1,
-  tx_batizado: 'S',
-  tx_membresia: 'N',
-  tx_foto_url: 'http://service.test/foto.jpg',
-};
+const completo = registroAluno({ id_aluno: 1042, nb_sessao_orvex: 2 });
 
 describe('lerAluno', () => {
   test.each([

@@ -1,6 +1,7 @@
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { held, jsonAnswer, type FakeAnswer, type SeenRequest } from '../../test/fake_fetch';
+import { FOTO_URL, registroAluno } from '../../test/registro_aluno';
 import { renderApp } from '../../test/render_app';
 import { formatLocalDateTime } from '../forms/local_date_time';
 import { Mensagens } from '../util';
@@ -9,30 +10,11 @@ const PATH = '/v2/orvex/alunos/7';
 const SAVE = `${PATH}/salvar_com_vagas`;
 const STAMP = 'ultimaAtualizacao-7';
 const DAY_MS = 86400_000;
-const FOTO_URL = 'http://service.test/v2/orvex/fotos/7/a1.jpg';
 
 type Route = (request: SeenRequest) => FakeAnswer | Promise<FakeAnswer>;
 
-function registro(fields: Record<string, unknown> = {}) {
-  return {
-    id_aluno: 7,
-    id_igreja: 1,
-    tx_aluno: 'João Antônio da Conceição',
-    tx_matricula: '20417',
-    tx_email: 'joao@exemplo.com.br',
-    tx_telefone_cel: '(11) 91234-5678',
-    tx_sexo: 'M',
-    dt_nascimento: '05/03/1990',
-    nb_sessao_orvex: 1,
-    nb_culto: 3,
-    nb_ativo: 1,
-    tx_batizado: 'S',
-    tx_membresia: 'N',
-    tx_foto_url: FOTO_URL,
-    dt_cadastro: '2019-02-11',
-    ...fields,
-  };
-}
+const registro = (fields: Record<string, unknown> = {}) =>
+  registroAluno({ dt_cadastro: '2019-02-11', ...fields });
 
 const answerRecord =
   (fields: Record<string, unknown> = {}): Route =>
