@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { DEMO_ACCOUNTS } from '../service/seed';
+import { signIn } from './journey';
 
 const { ativo } = DEMO_ACCOUNTS;
 
@@ -8,9 +9,7 @@ test('transcript: sorted cards with the count notice, filtered down to one outco
   page,
 }) => {
   await page.goto('/');
-  await page.getByLabel('Matrícula ou E-mail').fill(ativo.matricula);
-  await page.getByLabel('Senha', { exact: true }).fill(ativo.senha);
-  await page.getByRole('button', { name: 'ENTRAR' }).click();
+  await signIn(page, ativo.matricula, ativo.senha);
   await page.getByRole('tab', { name: 'Histórico' }).click();
 
   await expect(page.getByText('Total de 9 matérias')).toBeVisible();

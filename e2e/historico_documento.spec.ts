@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 
 import { DEMO_ACCOUNTS } from '../service/seed';
 import { pdfText } from '../service/testing';
+import { signIn } from './journey';
 
 const { ativo } = DEMO_ACCOUNTS;
 
@@ -14,9 +15,7 @@ test('transcript document: downloaded with the session, then opened as the PDF t
     asked.push({ url: request.url(), authorization: (await request.allHeaders()).authorization });
   });
   await page.goto('/');
-  await page.getByLabel('Matrícula ou E-mail').fill(ativo.matricula);
-  await page.getByLabel('Senha', { exact: true }).fill(ativo.senha);
-  await page.getByRole('button', { name: 'ENTRAR' }).click();
+  await signIn(page, ativo.matricula, ativo.senha);
   await page.getByRole('tab', { name: 'Histórico' }).click();
   await expect(page.getByText('Total de 9 matérias')).toBeVisible();
 
