@@ -1,28 +1,16 @@
-import path from 'node:path';
-
 import { expect, test, type Page } from '@playwright/test';
-import type { FastifyInstance } from 'fastify';
 
-import { buildService } from '../service/app';
 import { DEMO_ACCOUNTS } from '../service/seed';
+import { button, field, mainScreen, signIn, startOwnService } from './journey';
 
 const { ativo, semAcesso } = DEMO_ACCOUNTS;
 
-// These journeys change passwords, so they run against a service of their own (its own in-memory
-// database) rather than the one the other journeys sign in to with the demo passwords.
-let service: FastifyInstance;
-let origin: string;
+// These journeys change passwords.
+let own: Awaited<ReturnType<typeof startOwnService>>;
 test.beforeAll(async () => {
-  service = buildService({ webRoot: path.resolve(__dirname, '../dist'), loginRateLimit: 1000 });
-  origin = await service.listen({ host: '127.0.0.1', port: 0 });
+  own = await startOwnService();
 });
-test.afterAll(() => service.close());
-
-// Screens under the top one stay in the page, hidden: only the visible field is the one typed into.
-const field = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true });
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+test.afterAll(() => own.close());
 
 async function definirSenha(page: Page, senha: string) {
   await expect(page.getByRole('heading', { name: 'Criar Senha' })).toBeVisible();
@@ -33,15 +21,8 @@ async function definirSenha(page: Page, senha: string) {
   await button(page, 'OK').click();
 }
 
-async function signIn(page: Page, senha: string) {
-  await field(page, 'Senha').fill(senha);
-  await button(page, 'ENTRAR').click();
-}
-
-const mainScreen = (page: Page) => page.getByRole('tab', { name: 'Dados', selected: true });
-
 test('a student without access requests one, defines the password and signs in with it', async ({ page }) => {
-  await page.goto(origin);
+  await page.goto(own.origin);
   await button(page, 'Solicitar acesso').click();
   await expect(page.getByRole('heading', { name: 'Solicitar Acesso' })).toBeVisible();
   await expect(field(page, 'Data de Nascimento')).toHaveCount(0);
@@ -55,14 +36,14 @@ test('a student without access requests one, defines the password and signs in w
   // The login screen is now the only screen, with the enrolment number filled in.
   await expect(field(page, 'Matrícula ou E-mail')).toHaveValue(semAcesso.matricula);
   await expect(page.getByLabel('Voltar')).toHaveCount(0);
-  await signIn(page, 'casa-na-rocha');
+  await signIn(page, semAcesso.matricula, 'casa-na-rocha');
   await expect(mainScreen(page)).toBeVisible();
 });
 
 test('a student recovers the password with name and birth date, and only the new one signs in', async ({
   page,
 }) => {
-  await page.goto(origin);
+  await page.goto(own.origin);
   await button(page, 'Esqueci minha senha').click();
   await expect(page.getByRole('heading', { name: 'Esqueci Minha Senha' })).toBeVisible();
   await field(page, 'Matrícula').fill(ativo.matricula);
@@ -74,15 +55,15 @@ test('a student recovers the password with name and birth date, and only the new
   await definirSenha(page, 'pedra-angular');
 
   await expect(field(page, 'Matrícula ou E-mail')).toHaveValue(ativo.matricula);
-  await signIn(page, ativo.senha);
+  await signIn(page, ativo.matricula, ativo.senha);
   await expect(page.getByText('Acesso negado')).toBeVisible();
   await button(page, 'OK').click();
-  await signIn(page, 'pedra-angular');
+  await signIn(page, ativo.matricula, 'pedra-angular');
   await expect(mainScreen(page)).toBeVisible();
 });
 
 test('a first request for a student who already has access is told so', async ({ page }) => {
-  await page.goto(origin);
+  await page.goto(own.origin);
   await button(page, 'Solicitar acesso').click();
   await field(page, 'Matrícula').fill(ativo.matricula);
   await field(page, 'Nome Completo').fill(ativo.nome);

@@ -1,37 +1,17 @@
-import path from 'node:path';
-
 import { expect, test, type Page } from '@playwright/test';
-import type { FastifyInstance } from 'fastify';
 
-import { buildService } from '../service/app';
 import { DEMO_ACCOUNTS } from '../service/seed';
+import { button, field, mainScreen, signIn, startOwnService } from './journey';
 
 const { ativo } = DEMO_ACCOUNTS;
 const NOVA_SENHA = 'rocha-firme';
 
-// Each journey gets a service of its own (a fresh in-memory database): a changed password stays there
-// and never reaches the shared service or another journey.
-let service: FastifyInstance;
-let origin: string;
+// Each journey changes the same password, so each gets a service of its own.
+let own: Awaited<ReturnType<typeof startOwnService>>;
 test.beforeEach(async () => {
-  service = buildService({ webRoot: path.resolve(__dirname, '../dist'), loginRateLimit: 1000 });
-  origin = await service.listen({ host: '127.0.0.1', port: 0 });
+  own = await startOwnService();
 });
-test.afterEach(() => service.close());
-
-// Screens under the top one stay in the page, hidden: only the visible field is the one typed into.
-const field = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true });
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
-
-const mainScreen = (page: Page) => page.getByRole('tab', { name: 'Dados', selected: true });
-
-async function signIn(page: Page, senha: string) {
-  await field(page, 'Matrícula ou E-mail').fill(ativo.matricula);
-  await field(page, 'Senha').fill(senha);
-  await button(page, 'ENTRAR').click();
-}
+test.afterEach(() => own.close());
 
 async function abrirAlterarSenha(page: Page) {
   await page.getByRole('tab', { name: 'Dados' }).click();
@@ -53,8 +33,8 @@ async function sair(page: Page) {
 }
 
 test('the password changed from the data tab: only the new one signs in afterwards', async ({ page }) => {
-  await page.goto(origin);
-  await signIn(page, ativo.senha);
+  await page.goto(own.origin);
+  await signIn(page, ativo.matricula, ativo.senha);
   await expect(mainScreen(page)).toBeVisible();
 
   await abrirAlterarSenha(page);
@@ -64,19 +44,19 @@ test('the password changed from the data tab: only the new one signs in afterwar
   await expect(field(page, 'Senha atual')).toHaveCount(0);
 
   await sair(page);
-  await signIn(page, ativo.senha);
+  await signIn(page, ativo.matricula, ativo.senha);
   await expect(page.getByText('Acesso negado')).toBeVisible();
   await button(page, 'OK').click();
   await expect(page.getByText('Acesso negado')).toHaveCount(0);
-  await signIn(page, NOVA_SENHA);
+  await signIn(page, ativo.matricula, NOVA_SENHA);
   await expect(mainScreen(page)).toBeVisible();
 });
 
 test("a wrong current password: the service's reason over the dialog, which stays open to be corrected", async ({
   page,
 }) => {
-  await page.goto(origin);
-  await signIn(page, ativo.senha);
+  await page.goto(own.origin);
+  await signIn(page, ativo.matricula, ativo.senha);
   await expect(mainScreen(page)).toBeVisible();
 
   await abrirAlterarSenha(page);

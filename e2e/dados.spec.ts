@@ -1,16 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { DEMO_ACCOUNTS } from '../service/seed';
+import { signIn } from './journey';
 
 // Church 3: no session or service fields, so no other journey's student is touched.
 const { igreja3 } = DEMO_ACCOUNTS;
 const TELEFONE = '(41) 99123-4455';
-
-async function signIn(page: Page) {
-  await page.getByLabel('Matrícula ou E-mail').fill(igreja3.matricula);
-  await page.getByLabel('Senha', { exact: true }).fill(igreja3.senha);
-  await page.getByRole('button', { name: 'ENTRAR' }).click();
-}
 
 async function salvarTelefone(page: Page, digits: string, shown: string) {
   await page.getByLabel('Telefone', { exact: true }).fill(digits);
@@ -27,7 +22,7 @@ test('the student record: edited and saved, read back from the local copy, then 
     if (/\/v2\/orvex\/alunos\/\d+$/.test(request.url())) asked.push(request.method());
   });
   await page.goto('/');
-  await signIn(page);
+  await signIn(page, igreja3.matricula, igreja3.senha);
 
   // A new device has no update stamp: the main screen opens on the record.
   await expect(page.getByRole('tab', { selected: true })).toHaveAccessibleName('Dados');
@@ -50,7 +45,7 @@ test('the student record: edited and saved, read back from the local copy, then 
   // Leaving drops the local copy: the next sign-in reads the service's copy.
   await page.getByRole('button', { name: 'Sair' }).click();
   await page.getByRole('button', { name: 'SIM' }).click();
-  await signIn(page);
+  await signIn(page, igreja3.matricula, igreja3.senha);
   await page.getByRole('tab', { name: 'Dados' }).click();
   await expect(page.getByLabel('Telefone', { exact: true })).toHaveValue('(41) 98888-7777');
   expect(asked).toEqual(['GET', 'GET']);

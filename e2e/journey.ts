@@ -1,8 +1,31 @@
+import path from 'node:path';
+
 import type { Page } from '@playwright/test';
+
+import { buildService } from '../service/app';
+
+// Screens under the top one stay in the page, hidden: only the visible field is the one typed into.
+export const field = (page: Page, label: string) =>
+  page.getByLabel(label, { exact: true }).filter({ visible: true });
+export const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+
+/** The main screen, open on "Dados": a new device has no update stamp for the student. */
+export const mainScreen = (page: Page) => page.getByRole('tab', { name: 'Dados', selected: true });
 
 /** Signs in from the login screen. */
 export async function signIn(page: Page, usuario: string, senha: string) {
-  await page.getByLabel('Matrícula ou E-mail').fill(usuario);
-  await page.getByLabel('Senha', { exact: true }).fill(senha);
-  await page.getByRole('button', { name: 'ENTRAR' }).click();
+  await field(page, 'Matrícula ou E-mail').fill(usuario);
+  await field(page, 'Senha').fill(senha);
+  await button(page, 'ENTRAR').click();
+}
+
+/**
+ * A service of the journey's own, with a fresh in-memory database: for journeys that change
+ * passwords, which must never reach the shared service the other journeys sign in to.
+ */
+export async function startOwnService(): Promise<{ origin: string; close: () => Promise<void> }> {
+  const service = buildService({ webRoot: path.resolve(__dirname, '../dist'), loginRateLimit: 1000 });
+  const origin = await service.listen({ host: '127.0.0.1', port: 0 });
+  return { origin, close: () => service.close() };
 }

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { PORTS, SHORT_SESSION_SECONDS } from '../playwright.config';
 import { DEMO_ACCOUNTS } from '../service/seed';
+import { mainScreen, signIn } from './journey';
 
 const { ativo } = DEMO_ACCOUNTS;
 
@@ -17,15 +18,6 @@ async function watchFirstScreens(page: Page) {
     }).observe(document, { childList: true, subtree: true });
   });
   return () => page.evaluate(() => (window as unknown as { seen: string[] }).seen);
-}
-
-/** The main screen, open on "Dados": a new device has no update stamp for the student. */
-const mainScreen = (page: Page) => page.getByRole('tab', { name: 'Dados', selected: true });
-
-async function signIn(page: Page, usuario: string, senha: string) {
-  await page.getByLabel('Matrícula ou E-mail').fill(usuario);
-  await page.getByLabel('Senha', { exact: true }).fill(senha);
-  await page.getByRole('button', { name: 'ENTRAR' }).click();
 }
 
 test('a first start shows the progress indicator, then the login screen', async ({ page }) => {
