@@ -1,3 +1,4 @@
+import { openDatabase } from '../indexed_db';
 import type { ImageCache } from './types';
 
 // IndexedDB takes any text as a key (the Cache API only http addresses, and a saved photo is kept
@@ -11,14 +12,7 @@ interface Kept {
   bytes: ArrayBuffer;
 }
 
-function opened(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.open(DATABASE, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore(TABLE);
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
+const opened = () => openDatabase(DATABASE, TABLE);
 
 async function inTable<T>(
   mode: IDBTransactionMode,

@@ -1,17 +1,12 @@
+import { openDatabase } from '../indexed_db';
+
 // The web store's encryption key lives in IndexedDB as a CryptoKey object: structured cloning keeps
 // it non-extractable, so no script (ours included) can ever read its bytes.
 const DATABASE = 'aluno-orvex-keys';
 const TABLE = 'keys';
 const KEY_NAME = 'secure-store';
 
-function opened(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.open(DATABASE, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore(TABLE);
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
+const opened = () => openDatabase(DATABASE, TABLE);
 
 function stored(db: IDBDatabase): Promise<CryptoKey | undefined> {
   return new Promise((resolve, reject) => {
