@@ -1,4 +1,4 @@
-// Screens run under a device preset. The testing library queries React Native's host tree, which
+// Screens run under both device presets. The testing library queries React Native's host tree, which
 // react-native-web replaces with DOM elements, so the web half of the screens is exercised by the
 // browser journeys over the real web build (e2e/) and the web platform files by plain Node tests.
 // Pure logic and the reference service run once, in plain Node.
@@ -9,8 +9,14 @@ module.exports = {
   testTimeout: 30000,
   projects: [
     {
-      displayName: 'native',
+      displayName: 'android',
       preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      setupFilesAfterEnv: setup,
+    },
+    {
+      displayName: 'ios',
+      preset: 'jest-expo/ios',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFilesAfterEnv: setup,
     },

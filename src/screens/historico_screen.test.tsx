@@ -3,6 +3,7 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { createFakeServices } from '../../test/fake_services';
 import { jsonAnswer } from '../../test/fake_fetch';
+import { itWithBackKey } from '../../test/platform_cases';
 import { renderApp, storedSession } from '../../test/render_app';
 import { formatLocalDateTime } from '../forms/local_date_time';
 import { MyApp } from '../main';
@@ -293,7 +294,7 @@ describe('HistoricoScreen', () => {
       expect(screen.getByText(HISTORICO_VAZIO, exactly)).toBeOnTheScreen();
     });
 
-    it('closes on the back key as on "OK"', async () => {
+    itWithBackKey('closes on the back key as on "OK"', async () => {
       const { user } = await openHistorico(loaded);
       await screen.findByText('Grego');
       await user.press(screen.getByRole('button', { name: 'Filtrar' }));

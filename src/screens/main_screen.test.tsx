@@ -1,6 +1,7 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
+import { describeWithBackKey } from '../../test/platform_cases';
 import { renderApp } from '../../test/render_app';
 import { formatLocalDateTime } from '../forms/local_date_time';
 
@@ -42,7 +43,7 @@ describe('MainScreen', () => {
     expect(await screen.findByText('v2.0.1')).toBeOnTheScreen();
   });
 
-  describe('back key', () => {
+  describeWithBackKey('back key', () => {
     const start = Date.now();
     let now = start;
     beforeEach(() => {
