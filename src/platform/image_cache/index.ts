@@ -86,7 +86,9 @@ export const imageCache = {
     forget(key);
   },
   async evict(key) {
-    await inTable('readwrite', (table) => table.delete(key));
+    // Let go of the shown picture at once: a get started while the entry is being deleted must not
+    // hand it back.
     forget(key);
+    await inTable('readwrite', (table) => table.delete(key));
   },
 } satisfies ImageCache;

@@ -80,6 +80,20 @@ test('an evicted picture is fetched anew and the old one is let go', async () =>
   expect(requests).toHaveLength(2);
 });
 
+test('a get started while an eviction is under way fetches the picture anew', async () => {
+  pictures.set('/fotos/20417.jpg', FIRST);
+  const cache = restart();
+  const address = `${base}/fotos/20417.jpg`;
+  await cache.get(address);
+
+  // As the data screen does: the eviction runs in the background while the photo box asks again.
+  pictures.set('/fotos/20417.jpg', SECOND);
+  const evicted = cache.evict(address);
+  expect(await shownBytes(await cache.get(address))).toEqual(SECOND);
+  await evicted;
+  expect(requests).toHaveLength(2);
+});
+
 test('evicting one key leaves the others', async () => {
   pictures.set('/a.jpg', FIRST);
   pictures.set('/b.jpg', SECOND);
