@@ -12,18 +12,9 @@ import {
   type ItemAvaliativo,
   type Materia,
 } from './materias';
+import { registroMateria } from '../../test/registro_materia';
 
-const materia = (fields: Record<string, unknown> = {}) => ({
-  tx_materia: 'Teologia',
-  tx_rodada: '2024/1',
-  tx_sessao_orvex: 'Sábado 8h',
-  tx_professor1: 'Ana',
-  tx_professor2: '',
-  tx_local: 'Sala 3',
-  aulas: [],
-  itens_avaliativos: [],
-  ...fields,
-});
+const materia = registroMateria;
 
 const item = (nb_tipo: unknown, nb_nota: unknown = 5, nb_valor_maximo: unknown = 10) => ({
   tx_item_avaliativo: `tipo ${JSON.stringify(nb_tipo)}`,

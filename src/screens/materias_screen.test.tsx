@@ -1,6 +1,7 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 
 import { createFakeServices } from '../../test/fake_services';
+import { registroMateria } from '../../test/registro_materia';
 import { storedSession } from '../../test/render_app';
 import { formatLocalDateTime } from '../forms/local_date_time';
 import { MyApp } from '../main';
@@ -23,21 +24,9 @@ const json =
 const noConnection: Answer = () => {
   throw new TypeError('Network request failed');
 };
-const subjects = (...names: string[]) => ({ data: names.map((tx_materia) => subject({ tx_materia })) });
-
-function subject(fields: Record<string, unknown> = {}) {
-  return {
-    tx_materia: 'Teologia Sistemática',
-    tx_rodada: '2024/1',
-    tx_sessao_orvex: 'Sábado 8h',
-    tx_professor1: 'Ana',
-    tx_professor2: '',
-    tx_local: 'Sala 3',
-    aulas: [],
-    itens_avaliativos: [],
-    ...fields,
-  };
-}
+const subjects = (...names: string[]) => ({
+  data: names.map((tx_materia) => registroMateria({ tx_materia })),
+});
 
 /** The service as this tab meets it: answers the subjects path as told, records what was asked. */
 function subjectsService() {
@@ -88,7 +77,7 @@ describe('MateriasScreen', () => {
     service.answer(
       json(200, {
         data: [
-          subject({
+          registroMateria({
             tx_materia: 'Teologia Sistemática',
             tx_professor2: 'Rui',
             aulas: [
@@ -102,8 +91,8 @@ describe('MateriasScreen', () => {
               { tx_item_avaliativo: 'Resenha', nb_tipo: 3, nb_nota: 0, nb_valor_maximo: 0 },
             ],
           }),
-          subject({ tx_materia: 'Hermenêutica', tx_professor1: 'Clara', tx_local: 'Sala 5' }),
-          subject({
+          registroMateria({ tx_materia: 'Hermenêutica', tx_professor1: 'Clara', tx_local: 'Sala 5' }),
+          registroMateria({
             tx_materia: 'Homilética',
             itens_avaliativos: [
               { tx_item_avaliativo: 'Oculto', nb_tipo: '3', nb_nota: 1, nb_valor_maximo: 1 },
@@ -152,7 +141,10 @@ describe('MateriasScreen', () => {
     ['an empty body', json(200, undefined)],
     ['a status other than 200', json(203, { data: [] })],
     ['data that is not a list', json(200, { data: 'Teologia' })],
-    ['a grade that is not a number', json(200, { data: [subject({ itens_avaliativos: [{ nb_tipo: 1 }] })] })],
+    [
+      'a grade that is not a number',
+      json(200, { data: [registroMateria({ itens_avaliativos: [{ nb_tipo: 1 }] })] }),
+    ],
   ])('shows the failure view without a dialog when the first load meets %s', async (_case, failure) => {
     const service = subjectsService();
     service.answer(failure);
