@@ -6,7 +6,9 @@ import { CHROMIUM_ARGS } from './scripts/chromium_args.mjs';
 const executablePath = process.env.CHROMIUM_PATH;
 if (!executablePath) throw new Error('CHROMIUM_PATH must name a Chromium executable');
 
-export const PORTS = { app: 8181, shortSession: 8182 } as const;
+// E2E_PORT moves both services, so two checkouts can run their journeys side by side.
+const base = Number(process.env.E2E_PORT ?? 8181);
+export const PORTS = { app: base, shortSession: base + 1 } as const;
 export const SHORT_SESSION_SECONDS = 6;
 
 const service = (port: number, tokenTtlSeconds: number) => ({
