@@ -1,8 +1,12 @@
+const { iconFontModules, iconStandIn } = require('./icon_font_stand_in');
+
 // Screens run under both device presets. The testing library queries React Native's host tree, which
 // react-native-web replaces with DOM elements, so the web half of the screens is exercised by the
 // browser journeys over the real web build (e2e/) and the web platform files by plain Node tests.
 // Pure logic and the reference service run once, in plain Node.
 const setup = ['<rootDir>/jest.setup.ts'];
+
+const moduleNameMapper = Object.fromEntries(iconFontModules.map((name) => [`^${name}$`, iconStandIn]));
 
 module.exports = {
   // The first screen test of a cold run also pays for transforming React Native and its libraries.
@@ -13,12 +17,14 @@ module.exports = {
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFilesAfterEnv: setup,
+      moduleNameMapper,
     },
     {
       displayName: 'ios',
       preset: 'jest-expo/ios',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFilesAfterEnv: setup,
+      moduleNameMapper,
     },
     {
       displayName: 'node',

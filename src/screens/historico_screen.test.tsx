@@ -365,7 +365,7 @@ describe('transcript document', () => {
     expect(downloader.tasks).toHaveLength(1);
   });
 
-  test.each(['enqueued', 'running', 'paused', 'canceled', 'undefined'] as const)(
+  test.each(['enqueued', 'running', 'canceled'] as const)(
     'keeps the action disabled through a report "%s"',
     async (status) => {
       const { user, downloader, report } = await loadedHistorico();

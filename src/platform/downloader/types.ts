@@ -1,6 +1,5 @@
 /** A task's state as the downloader reports it; screens act on `complete` and `failed` only. */
-export type DownloadStatus =
-  'enqueued' | 'running' | 'paused' | 'complete' | 'failed' | 'canceled' | 'undefined';
+export type DownloadStatus = 'enqueued' | 'running' | 'complete' | 'failed' | 'canceled';
 
 /** Called with every change of a task's status and every tenth of its progress (a percentage). */
 export type DownloadCallback = (taskId: string, status: DownloadStatus, progress: number) => void;
