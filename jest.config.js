@@ -29,7 +29,13 @@ module.exports = {
     {
       displayName: 'node',
       preset: 'jest-expo/node',
-      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/service/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/src/**/*.test.ts',
+        '<rootDir>/service/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+        // The app config, and the native projects a prebuild makes of it.
+        '<rootDir>/*.test.ts',
+      ],
       setupFilesAfterEnv: ['<rootDir>/test/fail_on_unhandled.ts'],
     },
   ],
