@@ -1,13 +1,11 @@
 // The response cache of the cached HTTP client: a private HTTP cache (RFC 9111) over the SQLite
 // store, keyed by the request address alone, with a one-day limit on how long an entry outlives its
 // last use. Plain TypeScript over any fetch, so it also runs in Node against any origin.
-// @ts-expect-error the package ships no type declarations; the part used is described below
-import CachePolicyModule from 'http-cache-semantics';
+import CachePolicy from 'http-cache-semantics';
 
 import {
   type HeaderPairs,
   type PolicyRequest,
-  type PolicyResponse,
   headerValue,
   parseCacheControl,
   policyRequest,
@@ -36,28 +34,13 @@ export interface CachedFetchOptions {
   now?: () => number;
 }
 
-interface CachePolicy {
-  storable(): boolean;
-  stale(): boolean;
-  /** Seconds, fractional. */
-  age(): number;
-  satisfiesWithoutRevalidation(request: PolicyRequest): boolean;
-  revalidatedPolicy(request: PolicyRequest, response: PolicyResponse): { matches: boolean };
-  toObject(): object;
-}
-
-interface CachePolicyClass {
-  new (request: PolicyRequest, response: PolicyResponse, options: object): CachePolicy;
-  fromObject(object: object): CachePolicy;
-}
-
 /** What an entry's `meta` holds, as JSON. */
 interface EntryMeta {
   v: 1;
   status: number;
   statusText: string;
   headers: HeaderPairs;
-  policy: object;
+  policy: CachePolicy.CachePolicyObject;
 }
 
 interface Entry {
@@ -79,7 +62,7 @@ interface Exchange {
 }
 
 // Heuristic freshness as the library's default; `immutable` grants no freshness of its own.
-const POLICY_OPTIONS = { shared: false, immutableMinTimeToLive: 0 };
+const POLICY_OPTIONS: CachePolicy.Options = { shared: false, immutableMinTimeToLive: 0 };
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS', 'TRACE']);
 
@@ -102,7 +85,7 @@ const NULL_BODY_STATUSES = new Set([204, 205, 304]);
 
 export function createCachedFetch({ fetch: send, store, now = Date.now }: CachedFetchOptions): CachedFetch {
   // The library reads the clock itself; this one answers with ours.
-  class Policy extends (CachePolicyModule as CachePolicyClass) {
+  class Policy extends CachePolicy {
     now(): number {
       return now();
     }
