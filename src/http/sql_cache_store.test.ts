@@ -1,5 +1,9 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import { openDatabaseAsync } from '../../test/expo_sqlite_mock';
-import { openCacheStore, type CacheEntry } from './sql_cache_store';
+import { openCacheStore, type CacheEntry, type CacheStore } from './sql_cache_store';
 
 const entry = (key: string, staleLimit: number, text = key): CacheEntry => ({
   key,
@@ -59,5 +63,36 @@ describe('openCacheStore', () => {
     await store.put(entry('a', 5));
     await store.delete("x' OR '1'='1");
     expect(await store.get('a')).not.toBeNull();
+  });
+});
+
+describe('the database file', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(path.join(tmpdir(), 'cache-store-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  // An answer that fits in its page, and one that spills over into overflow pages.
+  const marker = 'matrícula 20417';
+  const bodies = { small: `{"tx_aluno":"João","${marker}"}`, large: `${marker} `.repeat(2000) };
+  const holdsMarker = (file: string) => readFileSync(file).includes(Buffer.from(marker));
+
+  test.each([
+    ['every entry', (store: CacheStore) => store.deleteAll()],
+    ['one entry', (store: CacheStore) => store.delete('answer')],
+    ['a stale entry', (store: CacheStore) => store.deleteStale(1000)],
+  ])('keeps no bytes of an answer after deleting %s', async (_case, remove) => {
+    for (const [size, text] of Object.entries(bodies)) {
+      const file = path.join(dir, `${size}.db`);
+      const db = await openDatabaseAsync(file);
+      const store = await openCacheStore(db);
+      await store.put(entry('other', 2000, 'another answer'));
+      await store.put(entry('answer', 0, text));
+      expect(holdsMarker(file)).toBe(true);
+      await remove(store);
+      await db.closeAsync();
+      expect(holdsMarker(file)).toBe(false);
+    }
   });
 });

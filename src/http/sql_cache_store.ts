@@ -37,8 +37,11 @@ interface Row {
 }
 
 export async function openCacheStore(db: SqlDatabase): Promise<CacheStore> {
+  // A deleted row's bytes are overwritten, not merely unlinked from the tree: after a logout the
+  // file holds nothing of the previous student's answers. The setting lasts as long as the connection.
   await db.execAsync(
-    `CREATE TABLE IF NOT EXISTS cache_entry (
+    `PRAGMA secure_delete = ON;
+     CREATE TABLE IF NOT EXISTS cache_entry (
        key TEXT PRIMARY KEY NOT NULL,
        meta TEXT NOT NULL,
        body BLOB NOT NULL,
