@@ -16,6 +16,9 @@ export interface SeenRequest {
 
 type Route = (request: SeenRequest) => FakeAnswer | Promise<FakeAnswer>;
 
+/** What every request carries on a device, so that the platform's own HTTP cache keeps none of it. */
+export const DEVICE_NO_CACHE = { 'cache-control': 'no-store, no-cache', pragma: 'no-cache' };
+
 export const jsonAnswer = (status: number, body: unknown): FakeAnswer => ({
   status,
   body: JSON.stringify(body),

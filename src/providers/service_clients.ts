@@ -10,10 +10,12 @@ export interface ServiceClients {
   cachedFetch: CachedFetch;
 }
 
+/** No answer of the service is kept by the platform's own HTTP cache: our cache alone decides. */
 export function createServiceClients(fetchFn: typeof fetch): ServiceClients {
+  const network = bypassPlatformCache(fetchFn);
   return {
-    fetch: fetchFn,
-    cachedFetch: createCachedFetch({ fetch: bypassPlatformCache(fetchFn), store: AppCacheStore.getInstance }),
+    fetch: network,
+    cachedFetch: createCachedFetch({ fetch: network, store: AppCacheStore.getInstance }),
   };
 }
 

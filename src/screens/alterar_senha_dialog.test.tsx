@@ -3,7 +3,7 @@ import { createNativeStackNavigator, type NativeStackNavigationProp } from '@rea
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { held, jsonAnswer, scriptedFetch, type FakeAnswer } from '../../test/fake_fetch';
+import { DEVICE_NO_CACHE, held, jsonAnswer, scriptedFetch, type FakeAnswer } from '../../test/fake_fetch';
 import { createFakeServices } from '../../test/fake_services';
 import { storedSession } from '../../test/render_app';
 import { AppProviders } from '../app_providers';
@@ -117,6 +117,7 @@ describe('AlterarSenhaDialog', () => {
         headers: {
           authorization: 'Bearer token-1042',
           'content-type': 'application/x-www-form-urlencoded;charset=utf-8',
+          ...DEVICE_NO_CACHE,
         },
         body: 'senha_atual=+sal-da-terra&nova_senha=sal-da-terra',
       },

@@ -1,6 +1,6 @@
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import { held, jsonAnswer, type FakeAnswer, type SeenRequest } from '../../test/fake_fetch';
+import { DEVICE_NO_CACHE, held, jsonAnswer, type FakeAnswer, type SeenRequest } from '../../test/fake_fetch';
 import { FOTO_URL, registroAluno } from '../../test/registro_aluno';
 import { renderApp } from '../../test/render_app';
 import { formatLocalDateTime } from '../forms/local_date_time';
@@ -97,7 +97,7 @@ describe('DadosScreen loading', () => {
     expect(field('Data de Nascimento')).toHaveDisplayValue('05/03/1990');
     expect(screen.getByText('20417')).toBeOnTheScreen();
     expect(first.gets()).toHaveLength(1);
-    expect(first.gets()[0]!.headers).toEqual({ authorization: 'Bearer token-7' });
+    expect(first.gets()[0]!.headers).toEqual({ authorization: 'Bearer token-7', ...DEVICE_NO_CACHE });
     expect(first.gets()[0]!.body).toBeUndefined();
     const local = first.services.preferences.values.get('aluno')!;
     // Every member kept, in the order the service sent them.

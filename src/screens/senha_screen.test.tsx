@@ -1,6 +1,6 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 
-import { held, jsonAnswer, type FakeAnswer } from '../../test/fake_fetch';
+import { DEVICE_NO_CACHE, held, jsonAnswer, type FakeAnswer } from '../../test/fake_fetch';
 import { renderApp } from '../../test/render_app';
 import { Mensagens } from '../util';
 
@@ -79,7 +79,7 @@ describe('SenhaScreen', () => {
       expect.objectContaining({
         method: 'POST',
         body: 'matricula=20688&senha=sal+da+terra',
-        headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
+        headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8', ...DEVICE_NO_CACHE },
       }),
     ]);
 
