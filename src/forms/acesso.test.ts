@@ -1,4 +1,4 @@
-import { TipoAcesso } from '../screens/tipo_acesso';
+import { TipoAcesso } from './tipo_acesso';
 import { decidirAcesso, validarDataNascimento, validarMatricula } from './acesso';
 
 const { novoAcesso, recuperarSenha } = TipoAcesso;

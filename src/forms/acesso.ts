@@ -1,5 +1,5 @@
-import { TipoAcesso } from '../screens/tipo_acesso';
 import { validarDataNascimento as dataValidaOuVazia } from './dados';
+import { TipoAcesso } from './tipo_acesso';
 import { isBlank, type Validator } from './validators';
 
 /** The field lets in digits only; what is left to judge is presence and length. */

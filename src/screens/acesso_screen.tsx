@@ -4,6 +4,7 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 import { inBackground } from '../background';
 import { decidirAcesso, validarDataNascimento, validarMatricula, type Veredicto } from '../forms/acesso';
 import { aplicarMascara, MASCARA_DATA } from '../forms/mask';
+import { TipoAcesso } from '../forms/tipo_acesso';
 import { useValidatedForm } from '../forms/use_form';
 import { validarNome } from '../forms/validators';
 import { httpRequest, requireStatus200 } from '../http/http_client';
@@ -17,7 +18,6 @@ import { SubmitButton } from '../widgets/submit_button';
 import { useMounted } from '../widgets/use_mounted';
 import { useSubmission } from '../widgets/use_submission';
 import type { RootNavigation, ScreenProps } from './routes';
-import { TipoAcesso } from './tipo_acesso';
 import { useRequestFailure, type Message } from './use_request_failure';
 
 const TITULOS: Record<TipoAcesso, string> = {

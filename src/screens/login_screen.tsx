@@ -5,6 +5,7 @@ import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { inBackground } from '../background';
+import { TipoAcesso } from '../forms/tipo_acesso';
 import { useValidatedForm } from '../forms/use_form';
 import { validarSenha, validarUsuario } from '../forms/validators';
 import { USUARIO_KEY } from '../providers/auth';
@@ -17,7 +18,6 @@ import { SubmitButton } from '../widgets/submit_button';
 import { useMounted } from '../widgets/use_mounted';
 import { useSubmission } from '../widgets/use_submission';
 import type { RootNavigation, ScreenProps } from './routes';
-import { TipoAcesso } from './tipo_acesso';
 
 const REFUSED = 'The user credentials were incorrect.';
 
