@@ -1,12 +1,73 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'jest.setup.ts'];
+
+// Imports run downwards only: screens on top, then widgets, api and providers, then forms, domain,
+// http and platform. The lowest layers are plain TypeScript that also runs in Node.
+const below = (...layers) => layers.map((layer) => `./src/${layer}/**`);
+const layerZones = [
+  {
+    target: [...below('widgets', 'api', 'providers', 'platform', 'forms', 'domain', 'http'), './src/*.ts'],
+    from: './src/screens',
+    message: 'Screens sit on top: nothing below them imports one.',
+  },
+  {
+    target: below('api'),
+    from: ['./src/widgets', './src/providers', './src/platform', './src/forms'],
+    message: 'The service API builds on http and domain alone.',
+  },
+  {
+    target: below('forms', 'domain', 'http'),
+    from: ['./src/widgets', './src/api', './src/providers', './src/platform'],
+    message: 'Forms, domain and http are plain TypeScript below the app: no platform, no widgets.',
+  },
+];
+// The reference service and the app are separate programs; only tests run one against the other.
+const programZones = [
+  { target: './src', from: './service', message: 'The app does not import the reference service.' },
+  { target: './service', from: './src', message: 'The reference service does not import the app.' },
+];
+const NATIVE = [
+  'react-native',
+  'react-native/**',
+  'react-native-*',
+  '@react-native/**',
+  '@react-native-*/**',
+];
+const EXPO = ['expo', 'expo/**', 'expo-*', '@expo/**'];
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'node_modules/*', 'test-results/*', 'playwright-report/*'] },
   {
     // Tests load modules afresh (jest.isolateModules) and mocks with require().
-    files: ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'jest.setup.ts'],
+    files: TESTS,
     rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    ignores: TESTS,
+    rules: { 'import/no-restricted-paths': ['error', { zones: [...layerZones, ...programZones] }] },
+  },
+  {
+    files: TESTS,
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
+    files: ['src/forms/**', 'src/domain/**', 'src/http/**'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [...NATIVE, ...EXPO],
+              message: 'Plain TypeScript: runs in Node, so no React Native or Expo.',
+            },
+          ],
+        },
+      ],
+    },
   },
 ]);
