@@ -23,7 +23,7 @@ const layerZones = [
     message: 'Forms, domain and http are plain TypeScript below the app: no platform, no widgets.',
   },
 ];
-// The reference service and the app are separate programs; only tests run one against the other.
+// The reference service and the app are separate programs.
 const programZones = [
   { target: './src', from: './service', message: 'The app does not import the reference service.' },
   { target: './service', from: './src', message: 'The reference service does not import the app.' },
@@ -46,12 +46,9 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
+    // Tests may reach across: they put layers together and run the reference service in-process.
     ignores: TESTS,
     rules: { 'import/no-restricted-paths': ['error', { zones: [...layerZones, ...programZones] }] },
-  },
-  {
-    files: TESTS,
-    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
     files: ['src/forms/**', 'src/domain/**', 'src/http/**'],
