@@ -6,7 +6,7 @@ import type {
   DownloadStatus,
 } from '../src/platform/downloader/types';
 import type { ImageCache } from '../src/platform/image_cache/types';
-import type { ImagePicker, PhotoSource, PickedPhoto } from '../src/platform/image_picker/types';
+import type { ImagePicker, PhotoSource } from '../src/platform/image_picker/types';
 import type { Launcher } from '../src/platform/launcher/types';
 import type { Orientation } from '../src/platform/orientation/types';
 import type { Ports, SendPort } from '../src/platform/ports/types';
@@ -37,7 +37,7 @@ export interface FakeServices extends PlatformServices {
   push: Push & { calls: PushCall[] };
   appInfo: AppInfo & { versionText: string };
   /** `canOpen` is true exactly for the addresses in `openable`; `open` of any other rejects. */
-  launcher: Launcher & { openable: Set<string>; opened: string[] };
+  launcher: Launcher & { openable: Set<string>; opened: string[]; settingsOpened: number };
   downloader: Downloader & {
     /** What the permission step answers. */
     permitted: boolean;
@@ -54,7 +54,7 @@ export interface FakeServices extends PlatformServices {
   ports: Ports & { named: Map<string, SendPort> };
   imagePicker: ImagePicker & {
     /** What the next picks give, in turn; once they are used up, the user cancels. */
-    answers: (PickedPhoto | null)[];
+    answers: Awaited<ReturnType<ImagePicker['pick']>>[];
     sources: PhotoSource[];
   };
   /** `get` gives a data: address of the kept bytes, fetching from `remote` what is not kept. */
@@ -97,11 +97,13 @@ export function createFakeServices<O extends Partial<PlatformServices> = Record<
   const launcher: FakeServices['launcher'] = {
     openable: new Set(),
     opened: [],
+    settingsOpened: 0,
     canOpen: async (url) => launcher.openable.has(url),
     async open(url) {
       if (!launcher.openable.has(url)) throw new Error(`Cannot open ${url}`);
       launcher.opened.push(url);
     },
+    openSettings: async () => void (launcher.settingsOpened += 1),
   };
   const downloader: FakeServices['downloader'] = {
     permitted: true,

@@ -45,6 +45,12 @@ function PainelOrigem({ onChoose }: { onChoose: (source: PhotoSource | null) => 
 export const escolherOrigem = (dialogs: DialogContext) =>
   dialogs.show<PhotoSource | null>((close) => <PainelOrigem onChoose={close} />);
 
+/** The notice when the system refuses the camera or the gallery. */
+export const permissaoNegada = (source: PhotoSource) =>
+  source === 'camera'
+    ? 'Permita o acesso à câmera nas configurações do aparelho para tirar a foto.'
+    : 'Permita o acesso às fotos nas configurações do aparelho para escolher a foto.';
+
 /** The bytes of a Base64 text. */
 export const bytesDeBase64 = (base64: string) => Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
 

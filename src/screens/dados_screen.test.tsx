@@ -4,6 +4,7 @@ import { DEVICE_NO_CACHE, held, jsonAnswer, type FakeAnswer, type SeenRequest } 
 import { FOTO_URL, registroAluno } from '../../test/registro_aluno';
 import { renderApp } from '../../test/render_app';
 import { formatLocalDateTime } from '../forms/local_date_time';
+import { PERMISSION_REFUSED } from '../platform/image_picker/types';
 import { Mensagens } from '../util';
 
 const PATH = '/v2/orvex/alunos/7';
@@ -537,6 +538,22 @@ describe('DadosScreen photo', () => {
     await pickFrom(app.user, 'Câmera');
     expect(app.services.imagePicker.sources).toEqual(['gallery', 'camera']);
     expect(photo()).toHaveProp('source', { uri: NOVA.uri });
+  });
+
+  test.each([
+    ['Câmera', 'Permita o acesso à câmera nas configurações do aparelho para tirar a foto.'],
+    ['Galeria', 'Permita o acesso às fotos nas configurações do aparelho para escolher a foto.'],
+  ] as const)('a refused %s says so, with a way to the settings', async (source, notice) => {
+    const app = await openDados({ get: answerRecord(), photos: { [FOTO_URL]: Uint8Array.from([1, 2, 3]) } });
+    await formShown();
+    await waitFor(() => expect(photo()).toHaveProp('source', { uri: dataUri(Uint8Array.from([1, 2, 3])) }));
+    app.services.imagePicker.answers.push(PERMISSION_REFUSED);
+    await pickFrom(app.user, source);
+    expect(await screen.findByText(notice)).toBeOnTheScreen();
+    expect(photo()).toHaveProp('source', { uri: dataUri(Uint8Array.from([1, 2, 3])) });
+
+    await app.user.press(screen.getByRole('button', { name: 'Configurações' }));
+    expect(app.services.launcher.settingsOpened).toBe(1);
   });
 
   it('saves a pending photo once, and shows it from the cache under the address the service gives it', async () => {

@@ -13,7 +13,7 @@ import { plainRequest, readPlainJson, ServiceMessageError } from '../http/plain_
 import { ALUNO_KEY } from '../providers/auth';
 import { useAuth } from '../providers/auth_context';
 import { useServiceClients } from '../providers/service_clients';
-import type { PhotoSource, PickedPhoto } from '../platform/image_picker/types';
+import { PERMISSION_REFUSED, type PhotoSource, type PickedPhoto } from '../platform/image_picker/types';
 import { usePlatform } from '../platform/services';
 import { apiBaseUrl } from '../settings';
 import { Mensagens, Util } from '../util';
@@ -36,7 +36,7 @@ import {
 } from './dados_aluno';
 import { useAlterarSenha } from './alterar_senha_dialog';
 import { alertaSucesso, confirmar } from './dados_dialogs';
-import { bytesDeBase64, escolherOrigem } from './dados_foto';
+import { bytesDeBase64, escolherOrigem, permissaoNegada } from './dados_foto';
 import { DadosForm } from './dados_form';
 import { resetToLogin, type RootNavigation } from './routes';
 import { BusyView, FailureView, useTabLoad } from './tab_load';
@@ -61,7 +61,7 @@ const duplicidade = (error: unknown) =>
 
 export function DadosScreen() {
   const auth = useAuth();
-  const { preferences, imagePicker, imageCache } = usePlatform();
+  const { preferences, imagePicker, imageCache, launcher } = usePlatform();
   const { fetch } = useServiceClients();
   const dialogs = useDialogs();
   const notices = useNotices();
@@ -227,7 +227,16 @@ export function DadosScreen() {
 
   async function _obterFoto(source: PhotoSource) {
     const foto = await imagePicker.pick(source);
-    if (foto && isShown()) setNovaFoto(foto);
+    if (!isShown()) return;
+    if (foto === PERMISSION_REFUSED) {
+      // Asked again, the system would refuse at once: only its settings can grant it now.
+      notices.show(permissaoNegada(source), {
+        label: 'Configurações',
+        onPress: () => inBackground(launcher.openSettings()),
+      });
+    } else if (foto) {
+      setNovaFoto(foto);
+    }
   }
 
   async function _alterarFoto() {

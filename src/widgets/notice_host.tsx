@@ -1,18 +1,26 @@
 import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
 import { Snackbar } from 'react-native-paper';
 
-/** Shows a short text for a short time at the bottom of the screen, without buttons. */
+/** A button on a notice, for the one thing the user can do about it. */
+export interface NoticeAction {
+  label: string;
+  onPress(): void;
+}
+
+/** Shows a short text for a short time at the bottom of the screen, without buttons unless given one. */
 export interface Notices {
-  show(text: string): void;
+  show(text: string, action?: NoticeAction): void;
 }
 
 const NoticeContext = createContext<Notices | null>(null);
 
 export function NoticeHost({ children }: { children: ReactNode }) {
   // A new notice replaces the one on screen; the key restarts its time.
-  const [notice, setNotice] = useState<{ text: string; key: number } | null>(null);
+  const [notice, setNotice] = useState<{ text: string; action?: NoticeAction; key: number } | null>(null);
   const notices = useMemo<Notices>(
-    () => ({ show: (text) => setNotice((current) => ({ text, key: (current?.key ?? 0) + 1 })) }),
+    () => ({
+      show: (text, action) => setNotice((current) => ({ text, action, key: (current?.key ?? 0) + 1 })),
+    }),
     [],
   );
   return (
@@ -22,7 +30,9 @@ export function NoticeHost({ children }: { children: ReactNode }) {
         key={notice?.key}
         visible={notice !== null}
         onDismiss={() => setNotice(null)}
-        duration={Snackbar.DURATION_SHORT}
+        // Time enough to reach the button.
+        duration={notice?.action ? Snackbar.DURATION_LONG : Snackbar.DURATION_SHORT}
+        action={notice?.action}
       >
         {notice?.text ?? ''}
       </Snackbar>

@@ -1,4 +1,4 @@
-import { portraitCrop } from './portrait_crop';
+import { cropperSize, portraitCrop } from './portrait_crop';
 
 test.each([
   ['landscape photo', 4000, 3000, { originX: 950, originY: 0, width: 2100, height: 3000 }, true],
@@ -21,4 +21,16 @@ test.each([
   expect(result.resize).toEqual(shrunk ? { width: 140, height: 200 } : null);
   expect(crop.originX + crop.width).toBeLessThanOrEqual(width);
   expect(crop.originY + crop.height).toBeLessThanOrEqual(height);
+});
+
+test.each([
+  ['large phone photo', 3000, 4000, 140, 200],
+  ['landscape photo', 4000, 3000, 140, 200],
+  ['exactly the box', 140, 200, 140, 200],
+  ['small square', 100, 100, 70, 100],
+  ['small portrait', 100, 300, 98, 140],
+  ['just below the box', 139, 200, 133, 190],
+  ['smaller than one step', 5, 5, 7, 10],
+])('the cropper is asked for a %s (%d×%d) at %d×%d', (_, width, height, cropWidth, cropHeight) => {
+  expect(cropperSize(width, height)).toEqual({ width: cropWidth, height: cropHeight });
 });

@@ -23,3 +23,12 @@ export function portraitCrop(width: number, height: number): PortraitCrop {
     resize: tooLarge ? { ...PHOTO_SIZE } : null,
   };
 }
+
+/**
+ * The size a device's cropper is asked for, given the picture's: exactly 7:10, as large as the
+ * picture's own 7:10 part allows and never beyond 140 × 200, so a small picture is not enlarged.
+ */
+export function cropperSize(width: number, height: number): { width: number; height: number } {
+  const steps = Math.max(1, Math.min(PHOTO_SIZE.width / 7, Math.floor(width / 7), Math.floor(height / 10)));
+  return { width: steps * 7, height: steps * 10 };
+}

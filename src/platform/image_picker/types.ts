@@ -8,10 +8,13 @@ export interface PickedPhoto {
   base64: string;
 }
 
+/** The system refused the app the camera or the gallery; only its settings can grant it now. */
+export const PERMISSION_REFUSED = 'permission refused';
+
 export interface ImagePicker {
   /**
    * Takes a picture with the rear camera or picks one from the gallery, then crops it to 7:10 and at
    * most 140 × 200 pixels as a JPEG. Null when the user cancels either step.
    */
-  pick(source: PhotoSource): Promise<PickedPhoto | null>;
+  pick(source: PhotoSource): Promise<PickedPhoto | null | typeof PERMISSION_REFUSED>;
 }

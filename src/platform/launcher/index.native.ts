@@ -7,4 +7,5 @@ export const launcher = {
   async open(url) {
     await Linking.openURL(url);
   },
+  openSettings: () => Linking.openSettings(),
 } satisfies Launcher;

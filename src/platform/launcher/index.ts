@@ -28,4 +28,6 @@ export const launcher = {
       throw new Error(`Cannot open ${url}`);
     }
   },
+  // The browser, not the app, holds the site's permissions.
+  openSettings: () => Promise.reject(new Error('A web page has no settings of its own')),
 } satisfies Launcher;

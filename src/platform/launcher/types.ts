@@ -2,4 +2,6 @@
 export interface Launcher {
   canOpen(url: string): Promise<boolean>;
   open(url: string): Promise<void>;
+  /** Shows the app's own page of the system settings, where a refused permission can be granted. */
+  openSettings(): Promise<void>;
 }
