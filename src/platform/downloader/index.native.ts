@@ -6,8 +6,8 @@ import { inBackground } from '../../background';
 import { savedFileName } from './saved_file';
 import type { DownloadCallback, Downloader, DownloadOptions, DownloadStatus } from './types';
 
-// From Android 10 on, the app's own directory on external storage needs no permission, and from 13
-// on the storage permission is never granted; before 10, writing there needs it.
+// Before Android 10 the copy in the shared Downloads folder needs the storage permission; from 10 on
+// the media store takes it without one (and from 13 on that permission is never granted).
 const SCOPED_STORAGE_API = 29;
 
 // Loaded at the first download: importing it reaches for the native module at once, and throws
@@ -33,14 +33,27 @@ function taskConfig(path: string, name: string, options: DownloadOptions): React
       addAndroidDownloads: {
         useDownloadManager: true,
         notification: options.showNotification,
-        mediaScannable: options.saveInPublicStorage,
         mime: options.mimeType,
         title: name,
         path,
       },
     };
   }
-  return { IOSBackgroundTask: true, indicator: options.showNotification, path };
+  // iOS shows no progress of its own for a background transfer.
+  return { IOSBackgroundTask: true, path };
+}
+
+/** Copies the finished file into the shared Downloads folder, in place of the copy an earlier one left. */
+async function copyToDownloads(path: string, name: string, mimeType: string) {
+  const { fs, MediaCollection } = blobUtil();
+  const shared = `${fs.dirs.LegacyDownloadDir}/${name}`;
+  // From Android 11 on the app may delete through its path the copy it made itself, so the new copy
+  // keeps the name instead of becoming "name (1)"; Android 10 refuses the path, and each download
+  // there adds a numbered copy. Before 10 the copy below writes over the file anyway.
+  if (await fs.exists(shared).catch(() => false)) await fs.unlink(shared).catch(() => undefined);
+  // From Android 10 on through the media store; before, straight into the folder.
+  await MediaCollection.copyToMediaStore({ name, parentFolder: '', mimeType }, 'Download', path);
+  if (Number(Platform.Version) < SCOPED_STORAGE_API) await fs.scanFile([{ path: shared, mime: mimeType }]);
 }
 
 async function finish(taskId: string, path: string, name: string, options: DownloadOptions, status?: number) {
@@ -50,20 +63,9 @@ async function finish(taskId: string, path: string, name: string, options: Downl
     report(taskId, 'failed', 0);
     return;
   }
-  if (
-    Platform.OS === 'android' &&
-    options.saveInPublicStorage &&
-    Number(Platform.Version) >= SCOPED_STORAGE_API
-  ) {
-    // The shared Downloads collection is reached through the media store only; the app's copy is the
-    // one opened, so a refused copy leaves the task complete.
-    await blobUtil()
-      .MediaCollection.copyToMediaStore(
-        { name, parentFolder: '', mimeType: options.mimeType },
-        'Download',
-        path,
-      )
-      .catch(() => undefined);
+  if (Platform.OS === 'android' && options.saveInPublicStorage) {
+    // The app's copy is the one opened, so a refused copy leaves the task complete.
+    await copyToDownloads(path, name, options.mimeType).catch(() => undefined);
   }
   finished.set(taskId, { path, mimeType: options.mimeType });
   report(taskId, 'complete', 100);

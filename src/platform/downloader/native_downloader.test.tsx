@@ -23,11 +23,13 @@ const mockBlobUtil = {
     dirs: {
       SDCardDir: '/storage/emulated/0/Android/data/br.org.orvex.aluno/files',
       DocumentDir: '/var/app/Documents',
+      LegacyDownloadDir: '/storage/emulated/0/Download',
     },
     isDir: jest.fn(async (path: string) => files.has(path)),
     mkdir: jest.fn(async (path: string) => void files.add(path)),
     exists: jest.fn(async (path: string) => files.has(path)),
     unlink: jest.fn(async (path: string) => void files.delete(path)),
+    scanFile: jest.fn(async () => undefined),
   },
   MediaCollection: { copyToMediaStore: jest.fn(async () => 'content://media/downloads/1') },
   android: { actionViewIntent: jest.fn(async () => true) },
@@ -138,7 +140,6 @@ test('on Android the system download manager fetches into the directory, with th
     addAndroidDownloads: {
       useDownloadManager: true,
       notification: true,
-      mediaScannable: true,
       mime: 'application/pdf',
       title: 'aluno_historico.pdf',
       path,
@@ -161,6 +162,31 @@ test('on Android the system download manager fetches into the directory, with th
   expect(mockBlobUtil.android.actionViewIntent).toHaveBeenCalledWith(path, 'application/pdf');
 });
 
+test.each([
+  ['7', 24, true],
+  ['9', 28, true],
+  ['10', 29, false],
+  ['14', 34, false],
+])('on Android %s the copy in the shared Downloads replaces the earlier one', async (_, version, scanned) => {
+  onDevice('android', version);
+  const shared = '/storage/emulated/0/Download/aluno_historico.pdf';
+  files.add(shared);
+  await downloader.enqueue(URL_DOCUMENTO, DIRECTORY, OPTIONS);
+  await transfers[0]!.finish(200);
+  expect(mockBlobUtil.fs.unlink).toHaveBeenCalledWith(shared);
+  expect(mockBlobUtil.MediaCollection.copyToMediaStore).toHaveBeenCalledWith(
+    { name: 'aluno_historico.pdf', parentFolder: '', mimeType: 'application/pdf' },
+    'Download',
+    `${DIRECTORY}/aluno_historico.pdf`,
+  );
+  expect(mockBlobUtil.MediaCollection.copyToMediaStore.mock.invocationCallOrder[0]).toBeGreaterThan(
+    mockBlobUtil.fs.unlink.mock.invocationCallOrder.at(-1)!,
+  );
+  expect(mockBlobUtil.fs.scanFile.mock.calls).toEqual(
+    scanned ? [[[{ path: shared, mime: 'application/pdf' }]]] : [],
+  );
+});
+
 test('a refused copy to the shared downloads still leaves the document to open', async () => {
   mockBlobUtil.MediaCollection.copyToMediaStore.mockRejectedValueOnce(new Error('no media store'));
   const taskId = await downloader.enqueue(URL_DOCUMENTO, DIRECTORY, OPTIONS);
@@ -174,7 +200,7 @@ test('on iOS a background transfer saves into the directory; an error answer fai
   const second = await downloader.enqueue(URL_DOCUMENTO, '/var/app/Documents/Download', OPTIONS);
   expect(first).not.toBe(second);
   const path = '/var/app/Documents/Download/aluno_historico.pdf';
-  expect(transfers[0]!.config).toEqual({ IOSBackgroundTask: true, indicator: true, path });
+  expect(transfers[0]!.config).toEqual({ IOSBackgroundTask: true, path });
 
   await transfers[0]!.finish(403);
   expect(reports.at(-1)).toEqual([first, 'failed', 0]);
