@@ -1,8 +1,8 @@
-import { act, screen, userEvent } from '@testing-library/react-native';
+import { act, render, screen, userEvent } from '@testing-library/react-native';
 
 import { createFakeServices } from '../test/fake_services';
 import { renderApp, storedSession } from '../test/render_app';
-import { initOneSignal, start } from './main';
+import { initOneSignal, start, Startup } from './main';
 
 const stored = (expiry: Date) => storedSession(7, expiry);
 
@@ -16,6 +16,22 @@ describe('start-up', () => {
       ['initialize', expect.any(String)],
       ['requestPermission', false],
     ]);
+  });
+
+  it('shows a failed step, and runs the steps again from the first on "Tentar Novamente"', async () => {
+    const services = createFakeServices();
+    const lock = services.orientation.lockPortraitUp;
+    services.orientation.lockPortraitUp = () => Promise.reject(new Error('missing activity'));
+    await render(<Startup services={services} />);
+    expect(await screen.findByText('Não foi possível iniciar o aplicativo.')).toBeOnTheScreen();
+    expect(services.push.calls).toEqual([]);
+
+    services.orientation.lockPortraitUp = lock;
+    await userEvent.press(screen.getByRole('button', { name: 'Tentar Novamente' }));
+    expect(await screen.findByLabelText('Matrícula ou E-mail')).toBeOnTheScreen();
+    expect(screen.queryByText('Não foi possível iniciar o aplicativo.')).not.toBeOnTheScreen();
+    expect(services.orientation.lockCount).toBe(1);
+    expect(services.push.calls).toHaveLength(3);
   });
 
   it('does not wait for the push service', async () => {

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 
 import { AppProviders } from './app_providers';
 import { inBackground } from './background';
@@ -17,23 +17,52 @@ import { AcessoScreen } from './screens/acesso_screen';
 import { LoginScreen } from './screens/login_screen';
 import { MainScreen } from './screens/main_screen';
 import { SenhaScreen } from './screens/senha_screen';
+import { MessageView } from './screens/tab_load';
 import type { RootStackParamList } from './screens/routes';
 import { apiBaseUrl, pushAppId } from './settings';
-import { navigationTheme } from './theme';
+import { navigationTheme, theme } from './theme';
 
 /** Registers the app; the root appears once the start-up steps have run in their order. */
 export function main(): void {
-  registerRootComponent(Startup);
+  registerRootComponent(App);
 }
 
-function Startup() {
+function App() {
   const [services] = useState(createPlatformServices);
-  const [ready, setReady] = useState(false);
+  return <Startup services={services} />;
+}
+
+/** Runs the start-up steps, then shows the root; a failed step stops them until the user retries. */
+export function Startup({ services }: { services: PlatformServices }) {
+  const [state, setState] = useState<'starting' | 'ready' | 'failed'>('starting');
+  const [attempt, retry] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    // A failed step stops the start-up: the root is never shown.
-    inBackground(start(services).then(() => setReady(true)));
-  }, [services]);
-  return ready ? <MyApp services={services} /> : null;
+    let shown = true;
+    inBackground(
+      start(services).then(
+        () => shown && setState('ready'),
+        () => shown && setState('failed'),
+      ),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [services, attempt]);
+
+  if (state === 'ready') return <MyApp services={services} />;
+  if (state === 'starting') return null;
+  return (
+    <PaperProvider theme={theme}>
+      <MessageView
+        text="Não foi possível iniciar o aplicativo."
+        action="Tentar Novamente"
+        onPress={() => {
+          setState('starting');
+          retry();
+        }}
+      />
+    </PaperProvider>
+  );
 }
 
 export async function start(services: PlatformServices): Promise<void> {
