@@ -4,14 +4,58 @@ import {
 } from '@react-navigation/native';
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
+/** Every colour the app draws, named by what it marks. */
 export const palette = {
   primary: '#7CB342',
   primaryDark: '#33691E',
+  /** The bands inside the subject cards. */
+  primaryLight: '#DCEDC8',
   accent: '#00BFA5',
   onPrimary: '#FFFFFF',
+  onPrimaryMuted: 'rgba(255,255,255,0.7)',
+  onPrimaryRipple: 'rgba(255,255,255,0.3)',
+  /** Text and rules on the coloured banner and attendance tiles. */
+  onStatus: '#FFFFFF',
+  surface: '#FFFFFF',
+  text: '#000000',
+  textSecondary: '#757575',
+  border: '#E0E0E0',
+  divider: '#DDDDDD',
+  shadow: '#000000',
+  fieldError: '#D50000',
+  tabSelected: '#4CAF50',
+  tabUnselected: '#9E9E9E',
+  upToDate: '#43A047',
+  notUpToDate: '#E53935',
+  photoMissing: '#FFC107',
+  inactive: '#9E9E9E',
+  /** The subject cards' marks: a class attended, an item done or passed, or not. */
+  mark: { positivo: '#669900', negativo: '#CC0000' },
+  star: '#FCD12A',
+  starShadow: 'rgba(0,0,0,0.2)',
+  /** A finished subject's outcome, as the transcript card draws it. */
+  outcome: {
+    aprovado: '#4CAF50',
+    reprovado: '#CC0000',
+    reprovadoPorFalta: '#9C27B0',
+    outro: '#000000',
+  },
 } as const;
 
-export const textSizes = { mediumTitle: 18, body: 16 } as const;
+/** A colour at alpha 16 of 255: the faint tint of a card in that colour. */
+export const faintTint = (colour: string) => `${colour}10`;
+
+export const textSizes = {
+  caption: 12,
+  tile: 13,
+  contact: 15,
+  body: 16,
+  mediumTitle: 18,
+  enrolment: 26,
+  grade: 28,
+} as const;
+
+export const iconSizes = { spinner: 18, small: 20, standard: 24, star: 36, success: 72 } as const;
 
 export const theme: MD3Theme = {
   ...MD3LightTheme,
@@ -44,5 +88,5 @@ export const theme: MD3Theme = {
 
 export const navigationTheme: NavigationTheme = {
   ...NavigationDefaultTheme,
-  colors: { ...NavigationDefaultTheme.colors, primary: palette.primary, background: '#FFFFFF' },
+  colors: { ...NavigationDefaultTheme.colors, primary: palette.primary, background: palette.surface },
 };

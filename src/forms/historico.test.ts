@@ -1,14 +1,13 @@
 import {
   avisoFiltro,
   avisoTotal,
-  corSituacao,
+  desfecho,
   filtrarHistorico,
   lerHistorico,
   notaTexto,
   ordenarHistorico,
   temEstrela,
   textoVazio,
-  tonalidade,
   TODAS_SITUACOES,
   type Filtro,
   type MateriaHistorico,
@@ -149,16 +148,16 @@ describe('notaTexto', () => {
   });
 });
 
-describe('outcome colours', () => {
+describe('desfecho', () => {
   test.each([
-    ['APROVADO', '#4CAF50', '#4CAF5010'],
-    ['REPROVADO', '#CC0000', '#CC000010'],
-    ['REPROVADO POR FALTA', '#9C27B0', '#9C27B010'],
-    ['TRANCADO', '#000000', '#00000010'],
-    ['', '#000000', '#00000010'],
-  ])('%j: %s, tint %s', (situacao, cor, tinta) => {
-    expect(corSituacao(situacao)).toBe(cor);
-    expect(tonalidade(corSituacao(situacao))).toBe(tinta);
+    ['APROVADO', 'aprovado'],
+    ['REPROVADO', 'reprovado'],
+    ['REPROVADO POR FALTA', 'reprovadoPorFalta'],
+    ['TRANCADO', 'outro'],
+    ['aprovado', 'outro'],
+    ['', 'outro'],
+  ])('%j is drawn as %s', (situacao, kind) => {
+    expect(desfecho(situacao)).toBe(kind);
   });
 });
 

@@ -65,16 +65,16 @@ const DEZ = /^0*10(\.0+)?$/;
 export const temEstrela = ({ tx_situacao, nb_nota }: MateriaHistorico) =>
   tx_situacao === 'APROVADO' && DEZ.test(nb_nota.trim());
 
-const CORES: Record<string, string> = {
-  APROVADO: '#4CAF50',
-  REPROVADO: '#CC0000',
-  'REPROVADO POR FALTA': '#9C27B0',
+/** The outcomes the card draws apart; each has its own colour. */
+export type Desfecho = 'aprovado' | 'reprovado' | 'reprovadoPorFalta' | 'outro';
+
+const DESFECHOS: Record<string, Desfecho> = {
+  APROVADO: 'aprovado',
+  REPROVADO: 'reprovado',
+  'REPROVADO POR FALTA': 'reprovadoPorFalta',
 };
 
-export const corSituacao = (situacao: string) => CORES[situacao] ?? '#000000';
-
-/** The colour at alpha 16 of 255: the card's faint tint. */
-export const tonalidade = (cor: string) => `${cor}10`;
+export const desfecho = (situacao: string): Desfecho => DESFECHOS[situacao] ?? 'outro';
 
 const materias = (n: number) => `${n} ${n === 1 ? 'matéria' : 'matérias'}`;
 

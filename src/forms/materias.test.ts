@@ -7,8 +7,6 @@ import {
   RespostaIlegivel,
   textoNota,
   tipoItem,
-  VERDE,
-  VERMELHO,
   type ItemAvaliativo,
   type Materia,
 } from './materias';
@@ -61,18 +59,18 @@ describe('iconeItem', () => {
     nb_valor_maximo,
   });
   test.each([
-    ['nota', 7.5, 10, 'check-circle', VERDE],
-    ['nota', 6, 10, 'check-circle', VERDE],
-    ['nota', 4.2, 7, 'check-circle', VERDE],
-    ['nota', 5.99, 10, 'alert-circle', VERMELHO],
-    ['nota', 5, 10, 'alert-circle', VERMELHO],
-    ['nota', 0, 10, 'close-circle', VERMELHO],
-    ['nota', 0, 0, 'check-circle', VERDE],
-    ['tarefa', 0, 10, 'close-circle', VERMELHO],
-    ['tarefa', 0.5, 10, 'check-circle', VERDE],
-    ['tarefa', 1, 0, 'check-circle', VERDE],
-  ] as const)('%s %p of %p shows %s', (tipo, nota, maximo, icon, color) => {
-    expect(iconeItem(listed(tipo, nota, maximo))).toEqual({ icon, color });
+    ['nota', 7.5, 10, 'check-circle', 'positivo'],
+    ['nota', 6, 10, 'check-circle', 'positivo'],
+    ['nota', 4.2, 7, 'check-circle', 'positivo'],
+    ['nota', 5.99, 10, 'alert-circle', 'negativo'],
+    ['nota', 5, 10, 'alert-circle', 'negativo'],
+    ['nota', 0, 10, 'close-circle', 'negativo'],
+    ['nota', 0, 0, 'check-circle', 'positivo'],
+    ['tarefa', 0, 10, 'close-circle', 'negativo'],
+    ['tarefa', 0.5, 10, 'check-circle', 'positivo'],
+    ['tarefa', 1, 0, 'check-circle', 'positivo'],
+  ] as const)('%s %p of %p shows %s', (tipo, nota, maximo, icon, tom) => {
+    expect(iconeItem(listed(tipo, nota, maximo))).toEqual({ icon, tom });
   });
 });
 

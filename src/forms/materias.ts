@@ -24,9 +24,6 @@ export interface Materia {
   itens_avaliativos: ItemAvaliativo[];
 }
 
-export const VERDE = '#669900';
-export const VERMELHO = '#CC0000';
-
 /** Thrown for an answer the tab cannot read: the load then fails as any other would. */
 export class RespostaIlegivel extends Error {
   constructor(what: string) {
@@ -134,11 +131,14 @@ export function textoNota({ nb_nota, nb_valor_maximo }: ItemAvaliativo): string 
   return `${formatarNota(nb_nota)} de ${formatarNota(nb_valor_maximo)}`;
 }
 
-export type IconeItem = { icon: 'check-circle' | 'close-circle' | 'alert-circle'; color: string };
+/** Whether a mark tells of something done (green) or not (red). */
+export type Tom = 'positivo' | 'negativo';
 
-const FEITO: IconeItem = { icon: 'check-circle', color: VERDE };
-const ZERO: IconeItem = { icon: 'close-circle', color: VERMELHO };
-const ABAIXO: IconeItem = { icon: 'alert-circle', color: VERMELHO };
+export type IconeItem = { icon: 'check-circle' | 'close-circle' | 'alert-circle'; tom: Tom };
+
+const FEITO: IconeItem = { icon: 'check-circle', tom: 'positivo' };
+const ZERO: IconeItem = { icon: 'close-circle', tom: 'negativo' };
+const ABAIXO: IconeItem = { icon: 'alert-circle', tom: 'negativo' };
 
 export function iconeItem({ tipo, nb_nota, nb_valor_maximo }: ItemAvaliativo): IconeItem {
   if (tipo === 'tarefa') return nb_nota > 0 ? FEITO : ZERO;

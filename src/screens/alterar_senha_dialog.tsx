@@ -10,6 +10,7 @@ import { httpRequest, RequestError, requireStatus200 } from '../http/http_client
 import { useAuth } from '../providers/auth_context';
 import { useServiceClients } from '../providers/service_clients';
 import { apiBaseUrl } from '../settings';
+import { iconSizes } from '../theme';
 import { Mensagens } from '../util';
 import { useDialogs } from '../widgets/dialog_host';
 import { FieldFrame } from '../widgets/form_text_field';
@@ -192,7 +193,7 @@ function CampoSenha({ label, value, onChangeText, error }: CampoSenhaProps) {
         />
         <IconButton
           icon={visible ? 'eye' : 'eye-off'}
-          size={20}
+          size={iconSizes.small}
           style={styles.eye}
           accessibilityLabel={`${visible ? 'Ocultar' : 'Mostrar'} ${label.toLowerCase()}`}
           onPress={() => setVisible((shown) => !shown)}

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text, useTheme } from 'react-native-paper';
 
-import { palette } from '../theme';
+import { iconSizes, palette, textSizes } from '../theme';
 import type { DialogContext } from '../widgets/dialog_host';
 import { AppIcon } from '../widgets/icon';
 import { TextDialog } from '../widgets/message_dialog';
@@ -33,7 +33,7 @@ function SuccessAlert({ title, text, onClose }: { title: string; text: string; o
     <Dialog visible onDismiss={onClose} style={styles.dialog}>
       <Animated.View style={{ opacity: entrance, transform: [{ scale }] }}>
         <View style={styles.symbol}>
-          <AppIcon name="check-circle" size={72} color={palette.primary} />
+          <AppIcon name="check-circle" size={iconSizes.success} color={palette.primary} />
         </View>
         <Dialog.Title style={[fonts.titleLarge, styles.centred]}>{title}</Dialog.Title>
         <Dialog.Content>
@@ -54,7 +54,7 @@ export const alertaSucesso = (dialogs: DialogContext, title: string, text: strin
 
 const styles = StyleSheet.create({
   dialog: { borderRadius: 10 },
-  text: { fontSize: 16 },
+  text: { fontSize: textSizes.body },
   centred: { textAlign: 'center' },
   symbol: { alignItems: 'center', paddingTop: 24 },
 });

@@ -4,17 +4,12 @@ import { Button, Checkbox, Divider, Text } from 'react-native-paper';
 import { SEXOS, tabelasDaIgreja, validarOrvex, validarSexo } from '../forms/dados';
 import { aplicarMascara, MASCARA_DATA, MASCARA_TELEFONE } from '../forms/mask';
 import type { FieldHost } from '../forms/use_form';
-import { palette } from '../theme';
+import { palette, textSizes } from '../theme';
 import { FormTextField } from '../widgets/form_text_field';
 import { AppIcon } from '../widgets/icon';
 import { FotoAluno } from '../widgets/foto_aluno';
 import { InlineDropDown } from '../widgets/inline_dropdown';
 import { texto, type Aluno, type ErrosDoFormulario, type Situacao } from './dados_aluno';
-
-const VERDE = '#43A047';
-const VERMELHO = '#E53935';
-const AMBAR = '#FFC107';
-const CINZA = '#9E9E9E';
 
 export interface DadosFormProps {
   aluno: Aluno;
@@ -48,7 +43,9 @@ export function DadosForm(props: DadosFormProps) {
       keyboardShouldPersistTaps="handled"
       refreshControl={<RefreshControl refreshing={false} onRefresh={props.onRefresh} />}
     >
-      <View style={[styles.banner, { backgroundColor: situacao.emDia ? VERDE : VERMELHO }]}>
+      <View
+        style={[styles.banner, { backgroundColor: situacao.emDia ? palette.upToDate : palette.notUpToDate }]}
+      >
         <Text
           style={styles.bannerText}
           numberOfLines={situacao.banner.split('\n').length}
@@ -75,7 +72,7 @@ export function DadosForm(props: DadosFormProps) {
               situacao.emDia ? (
                 <AppIcon name="camera" size={size} color={palette.primary} />
               ) : (
-                <AppIcon name="alert" size={size} color={AMBAR} />
+                <AppIcon name="alert" size={size} color={palette.photoMissing} />
               )
             }
             onPress={props.onAlterarFoto}
@@ -200,18 +197,18 @@ function Marca({ label, value, onChange }: MarcaProps) {
 const styles = StyleSheet.create({
   content: { padding: 20, gap: 4 },
   banner: { borderRadius: 999, paddingVertical: 8, paddingHorizontal: 20, marginBottom: 12 },
-  bannerText: { color: '#FFFFFF', fontWeight: 'bold', textAlign: 'center' },
+  bannerText: { color: palette.onStatus, fontWeight: 'bold', textAlign: 'center' },
   row: { flexDirection: 'row', marginBottom: 8 },
   photoBox: {
     width: 120,
     height: 167,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.surface,
     borderWidth: 5,
-    borderColor: '#E0E0E0',
+    borderColor: palette.border,
     borderRadius: 6,
     overflow: 'hidden',
     elevation: 3,
-    shadowColor: '#000000',
+    shadowColor: palette.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
@@ -221,16 +218,16 @@ const styles = StyleSheet.create({
   enrolment: {
     width: 120,
     borderWidth: 1,
-    borderColor: '#E0E0E0',
+    borderColor: palette.border,
     borderRadius: 6,
     padding: 8,
     alignItems: 'center',
   },
-  caption: { color: '#757575', fontSize: 12 },
-  matricula: { fontSize: 26 },
+  caption: { color: palette.textSecondary, fontSize: textSizes.caption },
+  matricula: { fontSize: textSizes.enrolment },
   divider: { alignSelf: 'stretch', marginVertical: 6 },
-  ativo: { color: palette.primary, fontWeight: 'bold', fontSize: 16 },
-  inativo: { color: CINZA, fontSize: 16 },
+  ativo: { color: palette.primary, fontWeight: 'bold', fontSize: textSizes.body },
+  inativo: { color: palette.inactive, fontSize: textSizes.body },
   check: { paddingHorizontal: 0 },
   checkLabel: { textAlign: 'left' },
   birthRow: { flexDirection: 'row', alignItems: 'baseline' },

@@ -3,7 +3,7 @@ import { Divider, Modal, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PhotoSource } from '../platform/image_picker/types';
-import { palette } from '../theme';
+import { iconSizes, palette, textSizes } from '../theme';
 import type { DialogContext } from '../widgets/dialog_host';
 import { AppIcon } from '../widgets/icon';
 
@@ -31,7 +31,7 @@ function PainelOrigem({ onChoose }: { onChoose: (source: PhotoSource | null) => 
             accessibilityLabel={label}
           >
             <View style={styles.entry}>
-              <AppIcon name={icon} size={24} color={palette.accent} />
+              <AppIcon name={icon} size={iconSizes.standard} color={palette.accent} />
               <Text style={styles.label}>{label}</Text>
             </View>
           </TouchableRipple>
@@ -56,7 +56,7 @@ export const bytesDeBase64 = (base64: string) => Uint8Array.from(atob(base64), (
 
 const styles = StyleSheet.create({
   place: { justifyContent: 'flex-end' },
-  panel: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 12, borderTopRightRadius: 12 },
+  panel: { backgroundColor: palette.surface, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
   entry: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 24, paddingVertical: 16 },
-  label: { color: palette.accent, fontSize: 16 },
+  label: { color: palette.accent, fontSize: textSizes.body },
 });

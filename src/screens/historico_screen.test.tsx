@@ -1,5 +1,5 @@
 import { act, getDefaultNormalizer, render, screen, userEvent } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { createFakeServices } from '../../test/fake_services';
 import { jsonAnswer } from '../../test/fake_fetch';
@@ -76,6 +76,12 @@ const filterAction = () => screen.queryByRole('button', { name: 'Filtrar' });
 const documentAction = () => screen.queryByRole('button', { name: /^(Baixar|Abrir) histórico$/ });
 const exactly = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 const checkbox = (name: string) => screen.getByRole('checkbox', { name });
+/** The nearest element around a subject's name that draws a background: its card. */
+function cardOf(name: string) {
+  let node = screen.getByText(name).parent;
+  while (node && !StyleSheet.flatten(node.props.style)?.backgroundColor) node = node.parent;
+  return node;
+}
 /** The list's pull-to-refresh, as the gesture would call it. */
 async function pullToRefresh() {
   const { refreshControl } = screen.getByLabelText('Matérias concluídas').props;
@@ -103,6 +109,12 @@ describe('HistoricoScreen', () => {
     expect(screen.getByText('REPROVADO')).toHaveStyle({ color: '#CC0000' });
     expect(screen.getByText('REPROVADO POR FALTA')).toHaveStyle({ color: '#9C27B0' });
     expect(screen.getByText('TRANCADO')).toHaveStyle({ color: '#000000' });
+    // Each card in its outcome's colour at alpha 16 of 255.
+    expect(
+      ['Grego', 'Teologia', 'Missões', 'Hebraico', 'Ética'].map(
+        (name) => StyleSheet.flatten(cardOf(name)?.props.style).backgroundColor,
+      ),
+    ).toEqual(['#4CAF5010', '#CC000010', '#9C27B010', '#00000010', '#4CAF5010']);
   });
 
   it('shows the busy indicator without actions while loading', async () => {

@@ -6,7 +6,7 @@ import { inBackground } from '../background';
 import {
   avisoFiltro,
   avisoTotal,
-  corSituacao,
+  desfecho,
   filtrarHistorico,
   lerHistorico,
   notaTexto,
@@ -15,7 +15,6 @@ import {
   temEstrela,
   textoVazio,
   TODAS_SITUACOES,
-  tonalidade,
   type Filtro,
   type MateriaHistorico,
 } from '../forms/historico';
@@ -28,6 +27,7 @@ import { usePlatform } from '../platform/services';
 import { useAuth } from '../providers/auth_context';
 import { useServiceClients } from '../providers/service_clients';
 import { apiBaseUrl, siteBaseUrl } from '../settings';
+import { faintTint, iconSizes, palette, textSizes } from '../theme';
 import { Mensagens, Util } from '../util';
 import { AppBar } from '../widgets/app_bar';
 import { useDialogs } from '../widgets/dialog_host';
@@ -36,7 +36,6 @@ import { useNotices } from '../widgets/notice_host';
 import { useMounted } from '../widgets/use_mounted';
 import { BusyView, FailureView, MessageView, useTabLoad } from './tab_load';
 
-const GOLD = '#FCD12A';
 const PORT_NAME = 'downloader_send_port';
 
 /** What the downloader tells of a task: its identifier, its status and its progress in percent. */
@@ -237,9 +236,9 @@ export function HistoricoScreen() {
 }
 
 function CartaoMateria({ materia }: { materia: MateriaHistorico }) {
-  const cor = corSituacao(materia.tx_situacao);
+  const cor = palette.outcome[desfecho(materia.tx_situacao)];
   return (
-    <View style={[styles.card, { backgroundColor: tonalidade(cor) }]}>
+    <View style={[styles.card, { backgroundColor: faintTint(cor) }]}>
       <Text variant="titleMedium">{materia.tx_materia}</Text>
       <View style={styles.row}>
         <Text style={styles.grade}>{notaTexto(materia.nb_nota)}</Text>
@@ -260,9 +259,9 @@ function Estrela() {
   return (
     <View style={styles.star} accessible role="img" accessibilityLabel="Aprovado com nota máxima">
       <View style={styles.starShadow}>
-        <AppIcon name="star" size={STAR_SIZE} color="rgba(0,0,0,0.2)" />
+        <AppIcon name="star" size={iconSizes.star} color={palette.starShadow} />
       </View>
-      <AppIcon name="star" size={STAR_SIZE} color={GOLD} />
+      <AppIcon name="star" size={iconSizes.star} color={palette.star} />
     </View>
   );
 }
@@ -306,17 +305,15 @@ function FiltrarHistoricoDialog({ filtrar, inicial, onClose }: FiltrarHistoricoD
   );
 }
 
-const STAR_SIZE = 36;
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   list: { padding: 8 },
   card: { borderRadius: 8, padding: 12, marginVertical: 4 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 },
-  grade: { fontSize: 28, fontWeight: 'bold' },
+  grade: { fontSize: textSizes.grade, fontWeight: 'bold' },
   box: { borderWidth: 2, borderRadius: 4, paddingHorizontal: 8, paddingVertical: 4 },
   boxText: { fontWeight: 'bold' },
-  star: { width: STAR_SIZE + 2, height: STAR_SIZE + 2 },
+  star: { width: iconSizes.star + 2, height: iconSizes.star + 2 },
   starShadow: { position: 'absolute', left: 2, top: 2 },
   dialog: { borderRadius: 10 },
   checkLabel: { textAlign: 'left' },

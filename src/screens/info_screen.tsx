@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { inBackground } from '../background';
 import { usePlatform } from '../platform/services';
 import { registryEmail, siteBaseUrl, supportEmail } from '../settings';
-import { palette } from '../theme';
+import { iconSizes, palette, textSizes } from '../theme';
 import { AppIcon } from '../widgets/icon';
 import { useNotices } from '../widgets/notice_host';
 import { useMounted } from '../widgets/use_mounted';
@@ -54,7 +54,7 @@ export function InfoScreen() {
   if (versao === null) {
     return (
       <View style={[styles.page, styles.centre]}>
-        <ActivityIndicator color="#FFFFFF" accessibilityLabel="Carregando" />
+        <ActivityIndicator color={palette.onPrimary} accessibilityLabel="Carregando" />
       </View>
     );
   }
@@ -83,7 +83,7 @@ export function InfoScreen() {
       <Button
         mode="contained"
         buttonColor={palette.accent}
-        textColor="#FFFFFF"
+        textColor={palette.onPrimary}
         style={styles.privacy}
         labelStyle={styles.privacyLabel}
         onPress={() => abrir(`${siteBaseUrl}/apps/politica_privacidade`)}
@@ -96,9 +96,9 @@ export function InfoScreen() {
 
 function Contato({ title, email, onPress }: { title: string; email: string; onPress: () => void }) {
   return (
-    <TouchableRipple onPress={onPress} accessibilityRole="link" rippleColor="rgba(255,255,255,0.3)">
+    <TouchableRipple onPress={onPress} accessibilityRole="link" rippleColor={palette.onPrimaryRipple}>
       <View style={styles.contact}>
-        <AppIcon name="email" size={24} color="#FFFFFF" />
+        <AppIcon name="email" size={iconSizes.standard} color={palette.onPrimary} />
         <View style={styles.contactText}>
           <Text style={styles.contactLine}>{title}</Text>
           <Text style={styles.contactLine}>{email}</Text>
@@ -114,13 +114,13 @@ const styles = StyleSheet.create({
   column: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 20 },
   header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 10 },
   logo: { width: 50, height: 50, marginRight: 20 },
-  white: { color: '#FFFFFF', fontSize: 16 },
-  pale: { color: 'rgba(255,255,255,0.7)', fontSize: 16 },
+  white: { color: palette.onPrimary, fontSize: textSizes.body },
+  pale: { color: palette.onPrimaryMuted, fontSize: textSizes.body },
   credit: { textAlign: 'center', marginTop: 20, marginBottom: 30 },
   contact: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
   contactText: { marginLeft: 10, flex: 1 },
-  contactLine: { color: '#FFFFFF', fontSize: 15 },
+  contactLine: { color: palette.onPrimary, fontSize: textSizes.contact },
   gap20: { height: 20 },
   privacy: { marginTop: 30, borderRadius: 5 },
-  privacyLabel: { fontSize: 16, color: '#FFFFFF' },
+  privacyLabel: { fontSize: textSizes.body, color: palette.onPrimary },
 });

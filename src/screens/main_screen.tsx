@@ -10,6 +10,7 @@ import { inBackground } from '../background';
 import { registroEmDia, updateStampKey } from '../forms/update_stamp';
 import { useAuth } from '../providers/auth_context';
 import { usePlatform } from '../platform/services';
+import { iconSizes, palette, textSizes } from '../theme';
 import { AppIcon } from '../widgets/icon';
 import { useNotices } from '../widgets/notice_host';
 import { useMounted } from '../widgets/use_mounted';
@@ -28,8 +29,6 @@ type Tab = (typeof TABS)[number];
 
 const DADOS = 2;
 const INFO = 3;
-const SELECTED = '#4CAF50';
-const UNSELECTED = '#9E9E9E';
 const EXIT_WINDOW_MS = 2000;
 
 export function MainScreen() {
@@ -105,7 +104,7 @@ export function MainScreen() {
       />
       <View style={[styles.bar, { paddingBottom: insets.bottom }]} role="tablist">
         {TABS.map((tab, i) => {
-          const color = i === index ? SELECTED : UNSELECTED;
+          const color = i === index ? palette.tabSelected : palette.tabUnselected;
           return (
             <Pressable
               key={tab.key}
@@ -115,7 +114,7 @@ export function MainScreen() {
               aria-selected={i === index}
               onPress={() => setIndex(i)}
             >
-              <AppIcon name={tab.icon} size={24} color={color} />
+              <AppIcon name={tab.icon} size={iconSizes.standard} color={color} />
               <Text style={[styles.label, { color }]}>{tab.title}</Text>
             </Pressable>
           );
@@ -130,9 +129,9 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#DDDDDD',
-    backgroundColor: '#FFFFFF',
+    borderTopColor: palette.divider,
+    backgroundColor: palette.surface,
   },
   item: { flex: 1, alignItems: 'center', paddingVertical: 6 },
-  label: { fontSize: 12 },
+  label: { fontSize: textSizes.caption },
 });

@@ -2,20 +2,12 @@ import { useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Divider, Text } from 'react-native-paper';
 
-import {
-  diaMes,
-  iconeItem,
-  lerMaterias,
-  linhaProfessores,
-  textoNota,
-  VERDE,
-  VERMELHO,
-  type Materia,
-} from '../forms/materias';
+import { diaMes, iconeItem, lerMaterias, linhaProfessores, textoNota, type Materia } from '../forms/materias';
 import { cachedHttpRequest, requireStatus200 } from '../http/http_client';
 import { useAuth } from '../providers/auth_context';
 import { useServiceClients } from '../providers/service_clients';
 import { apiBaseUrl } from '../settings';
+import { iconSizes, palette, textSizes } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { AppIcon } from '../widgets/icon';
 import { BusyView, FailureView, MessageView, useTabLoad } from './tab_load';
@@ -119,7 +111,7 @@ function _painelFrequencia({ aulas }: Materia) {
           return (
             <View
               key={index}
-              style={[styles.tile, { backgroundColor: presente ? VERDE : VERMELHO }]}
+              style={[styles.tile, { backgroundColor: palette.mark[presente ? 'positivo' : 'negativo'] }]}
               accessible
               accessibilityLabel={`${dia}/${mes}: ${presente ? 'presença' : 'falta'}`}
             >
@@ -139,11 +131,11 @@ function _painelTarefasNotas({ itens_avaliativos }: Materia) {
     <View>
       <Faixa title="Tarefas e Notas" />
       {itens_avaliativos.map((item, index) => {
-        const { icon, color } = iconeItem(item);
+        const { icon, tom } = iconeItem(item);
         const nota = item.tipo === 'nota';
         return (
           <View key={index} style={styles.item}>
-            <AppIcon name={icon} size={20} color={color} />
+            <AppIcon name={icon} size={iconSizes.small} color={palette.mark[tom]} />
             <Text style={styles.itemText} numberOfLines={1} adjustsFontSizeToFit>
               {nota ? `${item.tx_item_avaliativo}: ` : item.tx_item_avaliativo}
               {nota && <Text style={styles.bold}>{textoNota(item)}</Text>}
@@ -159,15 +151,15 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   centred: { textAlign: 'center' },
   list: { padding: 8 },
-  card: { marginVertical: 6, marginHorizontal: 4, backgroundColor: '#FFFFFF' },
+  card: { marginVertical: 6, marginHorizontal: 4, backgroundColor: palette.surface },
   bold: { fontWeight: 'bold' },
-  grey: { color: '#757575' },
+  grey: { color: palette.textSecondary },
   divider: { marginVertical: 8 },
-  band: { backgroundColor: '#DCEDC8', paddingVertical: 4, marginVertical: 6 },
+  band: { backgroundColor: palette.primaryLight, paddingVertical: 4, marginVertical: 6 },
   strip: { gap: 4 },
   tile: { width: 40, paddingVertical: 4, alignItems: 'center', borderRadius: 4 },
-  tileText: { color: '#FFFFFF', fontSize: 13 },
-  rule: { width: 16, height: 1, backgroundColor: '#FFFFFF', marginVertical: 2 },
+  tileText: { color: palette.onStatus, fontSize: textSizes.tile },
+  rule: { width: 16, height: 1, backgroundColor: palette.onStatus, marginVertical: 2 },
   item: { flexDirection: 'row', alignItems: 'center', gap: 6, marginVertical: 2 },
   itemText: { flexShrink: 1 },
 });

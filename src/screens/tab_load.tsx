@@ -4,6 +4,7 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { inBackground } from '../background';
 import type { ClientKind } from '../http/failure';
+import { textSizes } from '../theme';
 import { Mensagens } from '../util';
 import { useMounted } from '../widgets/use_mounted';
 import { useRequestFailure } from './use_request_failure';
@@ -99,6 +100,6 @@ export function MessageView({
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { fontSize: 16, textAlign: 'center' },
+  message: { fontSize: textSizes.body, textAlign: 'center' },
   button: { marginTop: 16 },
 });

@@ -4,10 +4,10 @@ import { Modal, Portal, Surface, Text, useTheme } from 'react-native-paper';
 
 import type { Opcao } from '../forms/dados';
 import { useFormField, type FieldHost } from '../forms/use_form';
+import { iconSizes, palette, textSizes } from '../theme';
 import { AppIcon } from './icon';
 
 const PLACEHOLDER = '-- SELECIONE --';
-const ERROR_RED = '#D50000';
 
 interface InlineDropDownProps {
   options: readonly Opcao[];
@@ -60,7 +60,7 @@ export function InlineDropDown({
         <Text style={[styles.label, { color: colors.onSurfaceVariant }]}>{label}</Text>
         <View style={styles.choice}>
           <Text style={styles.shown}>{shown?.display ?? PLACEHOLDER}</Text>
-          <AppIcon name="menu-down" size={24} color={colors.onSurfaceVariant} />
+          <AppIcon name="menu-down" size={iconSizes.standard} color={colors.onSurfaceVariant} />
         </View>
       </Pressable>
       {error ? <Text style={styles.error}>{error}</Text> : null}
@@ -106,12 +106,12 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 4,
     borderBottomWidth: StyleSheet.hairlineWidth * 2,
   },
-  label: { position: 'absolute', top: 8, left: 12, fontSize: 12 },
+  label: { position: 'absolute', top: 8, left: 12, fontSize: textSizes.caption },
   choice: { flexDirection: 'row', alignItems: 'center' },
-  shown: { flex: 1, fontSize: 16 },
-  error: { marginTop: 5, paddingHorizontal: 12, fontSize: 12, color: ERROR_RED },
+  shown: { flex: 1, fontSize: textSizes.body },
+  error: { marginTop: 5, paddingHorizontal: 12, fontSize: textSizes.caption, color: palette.fieldError },
   menuPlace: { marginHorizontal: 32 },
   menu: { borderRadius: 4, paddingVertical: 8 },
   item: { paddingVertical: 12, paddingHorizontal: 16, justifyContent: 'center', alignItems: 'flex-start' },
-  itemText: { fontSize: 16 },
+  itemText: { fontSize: textSizes.body },
 });

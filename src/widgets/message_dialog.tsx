@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text, useTheme } from 'react-native-paper';
 
+import { textSizes } from '../theme';
+
 interface TextDialogProps {
   title: string;
   text: string;
@@ -44,5 +46,5 @@ export function MessageDialog({ title, text, onClose }: MessageDialogProps) {
 
 const styles = StyleSheet.create({
   dialog: { borderRadius: 10 },
-  text: { fontSize: 16 },
+  text: { fontSize: textSizes.body },
 });

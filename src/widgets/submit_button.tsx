@@ -1,6 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
+import { iconSizes, palette } from '../theme';
+
 interface SubmitButtonProps {
   /** The button's text and accessible name. */
   label: string;
@@ -20,7 +22,15 @@ export function SubmitButton({ label, busyLabel, busy, onPress }: SubmitButtonPr
       contentStyle={styles.content}
       accessibilityLabel={label}
     >
-      {busy ? <ActivityIndicator size={18} color="#FFFFFF" accessibilityLabel={busyLabel} /> : label}
+      {busy ? (
+        <ActivityIndicator
+          size={iconSizes.spinner}
+          color={palette.onPrimary}
+          accessibilityLabel={busyLabel}
+        />
+      ) : (
+        label
+      )}
     </Button>
   );
 }
