@@ -1,8 +1,11 @@
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { createFakeServices } from '../test/fake_services';
+import { FOTO_URL, registroAluno } from '../test/registro_aluno';
 import { renderApp, storedSession } from '../test/render_app';
+import { formatLocalDateTime } from './forms/local_date_time';
 import { initOneSignal, start, Startup } from './main';
+import { AppCacheStore } from './providers/cache_store';
 
 const stored = (expiry: Date) => storedSession(7, expiry);
 
@@ -62,13 +65,40 @@ describe('MyApp', () => {
     expect(screen.queryByLabelText('Matrícula ou E-mail')).not.toBeOnTheScreen();
   });
 
-  test.each([
-    ['has expired', stored(new Date(Date.now() - 1000))],
-    ['cannot be read', '{"token":'],
-  ])('shows the login screen when the stored session %s', async (_case, record) => {
-    const { services } = await renderApp({ before: (s) => s.secureStore.values.set('authData', record) });
-    expect(await screen.findByLabelText('Matrícula ou E-mail')).toBeOnTheScreen();
-    expect(services.secureStore.values.get('authData')).toBe(record);
+  describe('a stored session that cannot be restored', () => {
+    const MATERIAS = 'http://service.test/v2/orvex/rodada_materias_andamento';
+    const later = formatLocalDateTime(new Date(Date.now() + 3600_000));
+
+    test.each([
+      ['has expired', stored(new Date(Date.now() - 1000))],
+      ['cannot be read', '{"token":'],
+      ['is missing its token', JSON.stringify({ expiryDate: later, idAluno: 7 })],
+    ])('%s: the login screen without a message, and nothing of that student left', async (_case, record) => {
+      const cache = await AppCacheStore.getInstance();
+      await cache.put({
+        key: MATERIAS,
+        meta: '{}',
+        body: new Uint8Array([1]),
+        staleLimit: Date.now() + 86400_000,
+      });
+      const { services } = await renderApp({
+        before: (s) => {
+          s.secureStore.values.set('authData', record);
+          s.preferences.values.set('usuario', '20417');
+          s.preferences.values.set('aluno', JSON.stringify(registroAluno()));
+          s.preferences.values.set('ultimaAtualizacao-7', '2026-01-02T10:00:00.000');
+          s.imageCache.kept.set(FOTO_URL, new Uint8Array([0xff, 0xd8]));
+        },
+      });
+      expect(await screen.findByLabelText('Matrícula ou E-mail')).toHaveDisplayValue('20417');
+      expect(screen.queryByRole('button', { name: 'OK' })).not.toBeOnTheScreen();
+
+      await waitFor(async () => expect(await cache.get(MATERIAS)).toBeNull());
+      expect(services.secureStore.values.has('authData')).toBe(false);
+      expect(services.preferences.values.has('aluno')).toBe(false);
+      expect(services.imageCache.kept.size).toBe(0);
+      expect(services.preferences.values.get('ultimaAtualizacao-7')).toBe('2026-01-02T10:00:00.000');
+    });
   });
 
   it('leaves the main screen for a fresh login screen through the exit', async () => {

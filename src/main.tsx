@@ -96,6 +96,7 @@ export function MyApp({ services, fetch: fetchFn = (...args) => fetch(...args) }
         preferences: services.preferences,
         push: services.push,
         cacheStore: AppCacheStore.getInstance,
+        imageCache: services.imageCache,
       }),
   );
   const [, rebuild] = useReducer((n: number) => n + 1, 0);

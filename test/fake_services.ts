@@ -64,6 +64,8 @@ export interface FakeServices extends PlatformServices {
     kept: Map<string, Uint8Array>;
     fetched: string[];
     evicted: string[];
+    /** How many times the whole cache was emptied. */
+    clears: number;
     /** While set, fetches wait for it, so a test can see what shows in the meantime. */
     fetching: Promise<unknown> | null;
   };
@@ -156,6 +158,7 @@ export function createFakeServices<O extends Partial<PlatformServices> = Record<
     kept: new Map(),
     fetched: [],
     evicted: [],
+    clears: 0,
     fetching: null,
     async get(key) {
       const kept = imageCache.kept.get(key);
@@ -171,6 +174,10 @@ export function createFakeServices<O extends Partial<PlatformServices> = Record<
     async evict(key) {
       imageCache.evicted.push(key);
       imageCache.kept.delete(key);
+    },
+    async clear() {
+      imageCache.clears += 1;
+      imageCache.kept.clear();
     },
   };
   const fakes: FakeServices = {

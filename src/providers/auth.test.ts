@@ -136,10 +136,75 @@ describe('login', () => {
 describe('tryAutoLogin', () => {
   const record = (expiry: Date, extra: Record<string, unknown> = {}) =>
     JSON.stringify({ token: 'tok-s', expiryDate: formatLocalDateTime(expiry), idAluno: 7, ...extra });
+  const UNREADABLE: [string, string][] = [
+    ['not JSON', 'token=abc'],
+    ['a JSON list', '[1,2]'],
+    ['no expiryDate', JSON.stringify({ token: 't', idAluno: 7 })],
+    ['an expiryDate that is no date', JSON.stringify({ token: 't', expiryDate: 'amanhã', idAluno: 7 })],
+    ['no token', JSON.stringify({ expiryDate: '2099-01-01T00:00:00.000', idAluno: 7 })],
+    ['an empty token', JSON.stringify({ token: '', expiryDate: '2099-01-01T00:00:00.000', idAluno: 7 })],
+    ['a null idAluno', JSON.stringify({ token: 't', expiryDate: '2099-01-01T00:00:00.000', idAluno: null })],
+    [
+      'a non-numeric idAluno',
+      JSON.stringify({ token: 't', expiryDate: '2099-01-01T00:00:00.000', idAluno: 'sete' }),
+    ],
+  ];
 
-  it('is false without a stored record', async () => {
-    const { auth } = setup();
+  // What the previous student left: all of it goes, but the last user name and the update stamps.
+  function leftBehind(services: ReturnType<typeof setup>['services'], stored: string) {
+    services.secureStore.values.set('authData', stored);
+    services.preferences.values.set('aluno', '{"id_aluno":7}');
+    services.preferences.values.set('usuario', '20417');
+    services.preferences.values.set('ultimaAtualizacao-7', '2026-01-02T10:00:00.000');
+    services.imageCache.kept.set('http://service.test/fotos/7.jpg', new Uint8Array([1]));
+  }
+
+  test.each<[string, string, 'is false' | 'fails']>([
+    ['an expired record', record(new Date(START.getTime() - 1)), 'is false'],
+    ...UNREADABLE.map(([what, stored]): [string, string, 'fails'] => [
+      `a record with ${what}`,
+      stored,
+      'fails',
+    ]),
+  ])('clears %s as a logout does', async (_case, stored, outcome) => {
+    const { auth, services, deleteAll } = setup();
+    leftBehind(services, stored);
+    const restore = auth.tryAutoLogin();
+    if (outcome === 'fails') await expect(restore).rejects.toThrow();
+    else await expect(restore).resolves.toBe(false);
+    await jest.advanceTimersByTimeAsync(0);
+
+    expect(services.secureStore.values.has('authData')).toBe(false);
+    expect(services.preferences.values.has('aluno')).toBe(false);
+    expect(deleteAll).toHaveBeenCalledTimes(1);
+    expect(services.imageCache.clears).toBe(1);
+    expect(services.imageCache.kept.size).toBe(0);
+    expect(services.push.calls).toEqual([['logout']]);
+    expect(services.preferences.values.get('usuario')).toBe('20417');
+    expect(services.preferences.values.get('ultimaAtualizacao-7')).toBe('2026-01-02T10:00:00.000');
+  });
+
+  it('clears nothing when the store itself cannot be read', async () => {
+    const { auth, services, deleteAll } = setup();
+    leftBehind(services, record(new Date(START.getTime() - 1)));
+    services.secureStore.read = async () => {
+      throw new Error('User interaction is not allowed.');
+    };
+    await expect(auth.tryAutoLogin()).rejects.toThrow();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(services.secureStore.values.has('authData')).toBe(true);
+    expect(services.preferences.values.has('aluno')).toBe(true);
+    expect(deleteAll).not.toHaveBeenCalled();
+    expect(services.imageCache.clears).toBe(0);
+  });
+
+  it('is false without a stored record, and opens neither cache', async () => {
+    const { auth, services, cacheStore } = setup();
     await expect(auth.tryAutoLogin()).resolves.toBe(false);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(cacheStore).not.toHaveBeenCalled();
+    expect(services.imageCache.clears).toBe(0);
+    expect(services.push.calls).toEqual([]);
   });
 
   it('restores a record whose expiry lies ahead, tells the observers and makes no request', async () => {
@@ -154,13 +219,6 @@ describe('tryAutoLogin', () => {
     expect(requests).toEqual([]);
   });
 
-  it('leaves an expired record where it is', async () => {
-    const { auth, services } = setup();
-    services.secureStore.values.set('authData', record(new Date(START.getTime() - 1)));
-    await expect(auth.tryAutoLogin()).resolves.toBe(false);
-    expect(services.secureStore.values.has('authData')).toBe(true);
-  });
-
   it('logs out about one second after restoring a record one second from its expiry', async () => {
     const { auth, services, deleteAll } = setup();
     services.secureStore.values.set('authData', record(new Date(START.getTime() + 1000)));
@@ -172,27 +230,19 @@ describe('tryAutoLogin', () => {
     expect(deleteAll).toHaveBeenCalled();
   });
 
-  test.each([
-    ['not JSON', 'token=abc'],
-    ['a JSON list', '[1,2]'],
-    ['no expiryDate', JSON.stringify({ token: 't', idAluno: 7 })],
-    ['an expiryDate that is no date', JSON.stringify({ token: 't', expiryDate: 'amanhã', idAluno: 7 })],
-    ['no token', JSON.stringify({ expiryDate: '2099-01-01T00:00:00.000', idAluno: 7 })],
-    ['a null idAluno', JSON.stringify({ token: 't', expiryDate: '2099-01-01T00:00:00.000', idAluno: null })],
-    [
-      'a non-numeric idAluno',
-      JSON.stringify({ token: 't', expiryDate: '2099-01-01T00:00:00.000', idAluno: 'sete' }),
-    ],
-  ])('fails on a record with %s, leaving no half-restored session', async (_case, stored) => {
-    const { auth, services } = setup();
-    services.secureStore.values.set('authData', stored);
-    const observer = jest.fn();
-    auth.subscribe(observer);
-    await expect(auth.tryAutoLogin()).rejects.toThrow();
-    expect(auth.isAuth).toBe(false);
-    expect(observer).not.toHaveBeenCalled();
-    expect(jest.getTimerCount()).toBe(0);
-  });
+  test.each(UNREADABLE)(
+    'fails on a record with %s, leaving no half-restored session',
+    async (_case, stored) => {
+      const { auth, services } = setup();
+      services.secureStore.values.set('authData', stored);
+      const observer = jest.fn();
+      auth.subscribe(observer);
+      await expect(auth.tryAutoLogin()).rejects.toThrow();
+      expect(auth.isAuth).toBe(false);
+      expect(observer).not.toHaveBeenCalled();
+      expect(jest.getTimerCount()).toBe(0);
+    },
+  );
 
   it('reads a decimal idAluno stored as text', async () => {
     const { auth, services } = setup();
@@ -219,6 +269,7 @@ describe('logout', () => {
     expect(services.preferences.values.has('aluno')).toBe(false);
     expect(services.preferences.values.get('usuario')).toBe('12345');
     expect(deleteAll).toHaveBeenCalledTimes(1);
+    expect(services.imageCache.clears).toBe(1);
     expect(services.push.calls.at(-1)).toEqual(['logout']);
     expect(jest.getTimerCount()).toBe(0);
   });

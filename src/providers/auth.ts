@@ -2,6 +2,7 @@ import { inBackground } from '../background';
 import { formatLocalDateTime, parseLocalDateTime } from '../forms/local_date_time';
 import type { CacheStore } from '../http/sql_cache_store';
 import { plainRequest, readPlainJson } from '../http/plain_client';
+import type { ImageCache } from '../platform/image_cache/types';
 import type { Preferences } from '../platform/preferences/types';
 import type { Push } from '../platform/push/types';
 import type { SecureStore } from '../platform/secure_store/types';
@@ -17,6 +18,7 @@ export interface AuthDeps {
   preferences: Preferences;
   push: Push;
   cacheStore: () => Promise<CacheStore>;
+  imageCache: ImageCache;
   now?: () => Date;
 }
 
@@ -107,36 +109,50 @@ export class Auth {
     );
   }
 
-  /** True when a stored session was restored, false when there was none (or it expired). */
+  /**
+   * True when a stored session was restored, false when there was none or it had expired. A stored
+   * session that has expired or cannot be read is cleared as a logout clears it, so that nothing of
+   * that student is left for whoever signs in next. A store that cannot be read at all (a locked
+   * keychain) fails without clearing anything: the record itself may be sound.
+   */
   async tryAutoLogin(): Promise<boolean> {
     const stored = await this.deps.secureStore.read(AUTH_DATA_KEY);
     if (stored === null) return false;
-    const record = asObject(JSON.parse(stored), 'authData');
-    const expiry = parseLocalDateTime(String(record.expiryDate));
-    if (expiry.getTime() < this.now().getTime()) return false;
-
-    const idText = String(record.idAluno);
-    if (typeof record.token !== 'string' || !/^[+-]?\d+$/.test(idText)) {
-      throw new Error('authData is incomplete');
+    let session: StoredSession | null;
+    try {
+      session = readStoredSession(stored, this.now());
+    } catch (error) {
+      this.forgetStoredSession();
+      throw error;
     }
-    this._token = record.token;
-    this._expiry = expiry;
-    this._idAluno = Number.parseInt(idText, 10);
+    if (session === null) {
+      this.forgetStoredSession();
+      return false;
+    }
+    this._token = session.token;
+    this._expiry = session.expiry;
+    this._idAluno = session.idAluno;
 
     this.listeners.forEach((listener) => listener());
     this._setAutoLogout();
     return true;
   }
 
-  /** Ends the session; the removals and the emptying of the cache go on in the background. */
+  /** Ends the session; the removals and the emptying of the caches go on in the background. */
   async logout(): Promise<void> {
     this._token = null;
     this._expiry = null;
     this.cancelTimer();
-    const { secureStore, preferences, push, cacheStore } = this.deps;
+    this.forgetStoredSession();
+  }
+
+  /** What a session leaves on the device and at the push service; "usuario" and update stamps stay. */
+  private forgetStoredSession(): void {
+    const { secureStore, preferences, push, cacheStore, imageCache } = this.deps;
     inBackground(secureStore.remove(AUTH_DATA_KEY));
     inBackground(preferences.remove(ALUNO_KEY));
     inBackground(cacheStore().then((store) => store.deleteAll()));
+    inBackground(imageCache.clear());
     push.logout();
   }
 
@@ -164,6 +180,24 @@ export class Auth {
     if (this._authTimer !== null) clearTimeout(this._authTimer);
     this._authTimer = null;
   }
+}
+
+interface StoredSession {
+  token: string;
+  expiry: Date;
+  idAluno: number;
+}
+
+/** The stored "authData" record; null once it has expired, a failure when it cannot be read. */
+function readStoredSession(stored: string, now: Date): StoredSession | null {
+  const record = asObject(JSON.parse(stored), 'authData');
+  const expiry = parseLocalDateTime(String(record.expiryDate));
+  if (expiry.getTime() < now.getTime()) return null;
+  const idText = String(record.idAluno);
+  if (typeof record.token !== 'string' || record.token === '' || !/^[+-]?\d+$/.test(idText)) {
+    throw new Error('authData is incomplete');
+  }
+  return { token: record.token, expiry, idAluno: Number.parseInt(idText, 10) };
 }
 
 function asObject(value: unknown, what: string): Record<string, unknown> {

@@ -15,11 +15,16 @@ function fileFor(key: string, suffix = ''): File {
 
 const isWebAddress = (key: string) => /^https?:\/\//i.test(key);
 
+// Counts the clearings: a transfer that began before the last one keeps nothing it brought.
+let clearings = 0;
+
 // Downloaded beside the entry and moved in whole, so a broken transfer never counts as kept.
 async function download(key: string): Promise<string | null> {
+  const began = clearings;
   const partial = fileFor(key, '.part');
   try {
     await File.downloadFileAsync(key, partial, { idempotent: true });
+    if (began !== clearings) throw new Error('cleared meanwhile');
     const file = fileFor(key);
     await partial.move(file, { overwrite: true });
     return file.uri;
@@ -50,5 +55,10 @@ export const imageCache = {
   async evict(key) {
     const file = fileFor(key);
     if (file.exists) file.delete();
+  },
+  async clear() {
+    clearings += 1;
+    const dir = folder();
+    if (dir.exists) dir.delete();
   },
 } satisfies ImageCache;

@@ -70,16 +70,20 @@ const read = (key: string) =>
 
 const keep = (key: string, kept: Kept) => inTable<IDBValidKey>('readwrite', (table) => table.put(kept, key));
 
+// Counts the clearings: a get that began before the last one keeps and shows nothing it found.
+let clearings = 0;
+
 export const imageCache = {
   async get(key) {
     const known = shown.get(key);
     if (known !== undefined) return known;
+    const began = clearings;
     let kept = await read(key);
     if (!kept && isWebAddress(key)) {
       kept = await fetched(key);
-      if (kept) await keep(key, kept).catch(() => undefined);
+      if (kept && began === clearings) await keep(key, kept).catch(() => undefined);
     }
-    return kept ? show(key, kept) : null;
+    return kept && began === clearings ? show(key, kept) : null;
   },
   async put(key, bytes) {
     await keep(key, { type: 'image/jpeg', bytes: bytes.slice().buffer });
@@ -90,5 +94,10 @@ export const imageCache = {
     // hand it back.
     forget(key);
     await inTable('readwrite', (table) => table.delete(key));
+  },
+  async clear() {
+    clearings += 1;
+    [...shown.keys()].forEach(forget);
+    await inTable('readwrite', (table) => table.clear());
   },
 } satisfies ImageCache;

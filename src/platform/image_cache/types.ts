@@ -9,4 +9,9 @@ export interface ImageCache {
   put(key: string, bytes: Uint8Array): Promise<void>;
   /** Forgets the picture kept under `key`, so that the next `get` fetches it anew. */
   evict(key: string): Promise<void>;
+  /**
+   * Forgets every picture, also one still being fetched: nothing of one student is shown to, or
+   * kept for, the next.
+   */
+  clear(): Promise<void>;
 }

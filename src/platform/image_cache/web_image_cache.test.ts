@@ -130,6 +130,25 @@ test('put over a fetched address replaces the fetched picture', async () => {
   expect(await shownBytes(await cache.get(address))).toEqual(SECOND);
 });
 
+test('clearing forgets every picture: shown, kept, and one still being fetched', async () => {
+  pictures.set('/a.jpg', FIRST);
+  pictures.set('/b.jpg', SECOND);
+  const cache = restart();
+  const shown = await cache.get(`${base}/a.jpg`);
+  await cache.put('/data/foto.jpg', new Uint8Array(FIRST));
+
+  const underWay = cache.get(`${base}/b.jpg`);
+  await cache.clear();
+  expect(await underWay).toBeNull();
+  expect(resolveObjectURL(shown!)).toBeUndefined();
+
+  const later = restart();
+  expect(await later.get('/data/foto.jpg')).toBeNull();
+  expect(await shownBytes(await later.get(`${base}/a.jpg`))).toEqual(FIRST);
+  expect(await shownBytes(await later.get(`${base}/b.jpg`))).toEqual(SECOND);
+  expect(requests).toEqual(['/a.jpg', '/b.jpg', '/a.jpg', '/b.jpg']);
+});
+
 test.each([
   ['an address the server does not have', () => `${base}/fotos/none.jpg`, ['/fotos/none.jpg']],
   ['a server that cannot be reached', () => 'http://127.0.0.1:9/fotos/20417.jpg', []],
