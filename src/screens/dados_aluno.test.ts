@@ -1,6 +1,12 @@
 import { registroAluno } from '../../test/registro_aluno';
 import { formatLocalDateTime } from '../forms/local_date_time';
-import { corpoSalvarDados, lerAluno, matriculaRealizada, situacaoCadastro } from './dados_aluno';
+import {
+  copiaDeOutroAluno,
+  corpoSalvarDados,
+  lerAluno,
+  matriculaRealizada,
+  situacaoCadastro,
+} from './dados_aluno';
 
 const completo = registroAluno({ id_aluno: 1042, nb_sessao_orvex: 2 });
 
@@ -29,6 +35,20 @@ describe('lerAluno', () => {
   it('takes a service record with nulls where the record allows them', () => {
     const aluno = { ...completo, tx_email: null, tx_sexo: null, dt_nascimento: null };
     expect(lerAluno(aluno, { doServico: true })).toEqual(aluno);
+  });
+});
+
+describe('copiaDeOutroAluno', () => {
+  // Only a record naming someone else is set aside; what is no record at all is the reader's to refuse.
+  test.each([
+    ["the session's student", completo, 1042, false],
+    ['another student', completo, 1071, true],
+    ['no student', { ...completo, id_aluno: undefined }, 1042, true],
+    ['the identifier as text', { ...completo, id_aluno: '1042' }, 1042, true],
+    ['a list', [completo], 1042, false],
+    ['null', null, 1042, false],
+  ])('a copy naming %s, for student %s: %s', (_case, copia, idAluno, outro) => {
+    expect(copiaDeOutroAluno(copia, idAluno)).toBe(outro);
   });
 });
 

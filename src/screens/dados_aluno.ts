@@ -47,6 +47,16 @@ export function lerAluno(value: unknown, { doServico }: { doServico: boolean }):
   return aluno;
 }
 
+/**
+ * A local copy that names another student than the session's (or none): left behind by a session
+ * that ended without a logout, it must never be shown, so the screen takes it as absent.
+ */
+export const copiaDeOutroAluno = (copia: unknown, idAluno: number | null): boolean =>
+  typeof copia === 'object' &&
+  copia !== null &&
+  !Array.isArray(copia) &&
+  (copia as Aluno).id_aluno !== idAluno;
+
 /** A member as the form shows it: null and absent read as the empty text. */
 export const texto = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 

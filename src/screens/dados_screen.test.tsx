@@ -172,6 +172,34 @@ describe('DadosScreen loading', () => {
     expect(JSON.parse(app.services.preferences.values.get('aluno')!).tx_aluno).toBe('Do Serviço Silva');
   });
 
+  describe("a local copy that is not the session's student's", () => {
+    const copies = [
+      ["another student's", JSON.stringify(registro({ id_aluno: 1071, tx_aluno: 'Ana Beatriz Simões' }))],
+      ['a student-less', JSON.stringify(registro({ id_aluno: undefined, tx_aluno: 'Ana Beatriz Simões' }))],
+    ];
+
+    test.each(copies)('%s copy is never shown: the record comes from the service', async (_case, local) => {
+      const load = held(jsonAnswer(200, { data: registro() }));
+      const app = await openDados({ prefs: { aluno: local }, get: load.route });
+      expect(await screen.findByLabelText('Carregando')).toBeOnTheScreen();
+      await act(async () => load.release());
+      expect(await formShown()).toHaveDisplayValue('João Antônio da Conceição');
+      expect(screen.queryByText(Mensagens.falhaCarregar)).not.toBeOnTheScreen();
+      expect(app.gets()).toHaveLength(1);
+      expect(app.services.preferences.values.get('aluno')).toBe(JSON.stringify(registro()));
+    });
+
+    test.each(copies)(
+      '%s copy is not shown either when the service cannot be reached',
+      async (_case, local) => {
+        await openDados({ prefs: { aluno: local } });
+        expect(await screen.findByText('Não foi possível carregar os dados.')).toBeOnTheScreen();
+        expect(screen.queryByDisplayValue('Ana Beatriz Simões')).not.toBeOnTheScreen();
+        expect(screen.queryByText(Mensagens.falhaCarregar)).not.toBeOnTheScreen();
+      },
+    );
+  });
+
   it('shows an empty birth date and no age for a record without one', async () => {
     await openDados({ get: answerRecord({ dt_nascimento: null }) });
     await formShown();

@@ -24,6 +24,7 @@ import { useMounted } from '../widgets/use_mounted';
 import {
   ALUNO_VAZIO,
   bannerText,
+  copiaDeOutroAluno,
   corpoSalvarDados,
   errosDoFormulario,
   formularioValido,
@@ -97,7 +98,9 @@ export function DadosScreen() {
     try {
       const copia = await preferences.getString(ALUNO_KEY);
       if (copia === null) return null;
-      return { aluno: lerAluno(JSON.parse(copia), { doServico: false }), doServico: false };
+      const registro: unknown = JSON.parse(copia);
+      if (copiaDeOutroAluno(registro, idAluno)) return null;
+      return { aluno: lerAluno(registro, { doServico: false }), doServico: false };
     } catch {
       inBackground(Util.mostrarErro(dialogs, Mensagens.falha, Mensagens.falhaCarregar));
       return null;
