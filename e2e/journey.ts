@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { buildService } from '../service/app';
+import { buildService, type ServiceOptions } from '../service/app';
 
 // Screens under the top one stay in the page, hidden: only the visible field is the one typed into.
 export const field = (page: Page, label: string) =>
@@ -24,8 +24,14 @@ export async function signIn(page: Page, usuario: string, senha: string) {
  * A service of the journey's own, with a fresh in-memory database: for journeys that change
  * passwords, which must never reach the shared service the other journeys sign in to.
  */
-export async function startOwnService(): Promise<{ origin: string; close: () => Promise<void> }> {
-  const service = buildService({ webRoot: path.resolve(__dirname, '../dist'), loginRateLimit: 1000 });
+export async function startOwnService(
+  options: Pick<ServiceOptions, 'tokenTtlSeconds'> = {},
+): Promise<{ origin: string; close: () => Promise<void> }> {
+  const service = buildService({
+    webRoot: path.resolve(__dirname, '../dist'),
+    loginRateLimit: 1000,
+    ...options,
+  });
   const origin = await service.listen({ host: '127.0.0.1', port: 0 });
   return { origin, close: () => service.close() };
 }
