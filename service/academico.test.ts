@@ -208,12 +208,12 @@ describe('both endpoints', () => {
       [url, 'no token', undefined],
       [url, 'an unknown token', 'x'.repeat(43)],
     ]),
-  )('%s with %s is 401 Unauthenticated. without caching headers', async (url, _case, token) => {
+  )('%s with %s is 401 Unauthenticated. and kept nowhere', async (url, _case, token) => {
     const response = await getAs(app, url, token);
     expect(response.statusCode).toBe(401);
     expect(response.json()).toEqual({ message: 'Unauthenticated.' });
     expect(response.headers.etag).toBeUndefined();
-    expect(response.headers['cache-control']).toBeUndefined();
+    expect(response.headers['cache-control']).toBe('no-store');
   });
 });
 

@@ -1,4 +1,5 @@
 import { ServiceError } from './errors';
+import { recodificarFoto } from './fotos';
 
 // What the save may not change, or reads to judge the rest: the stored record's own values.
 export interface AlunoGravado {
@@ -89,14 +90,23 @@ function erroEscolha(texto: string, opcoes: number[] | undefined, gravado: numbe
   return validas.some((valor) => String(valor) === texto) ? undefined : `${nome} inválido.`;
 }
 
+export interface LimitesFoto {
+  // Bytes of the photo file once decoded from Base64.
+  maxBytes: number;
+  // Pixels of the longer side.
+  maxLado: number;
+}
+
 // Standard Base64 as the app sends it. Only the canonical text of some bytes passes (padding, no line
 // breaks, no URL-safe letters): Buffer's own decoder skips whatever it does not understand.
-function decodificarFoto(texto: string, maxBytes: number): Buffer | string {
+function decodificarFoto(texto: string, { maxBytes, maxLado }: LimitesFoto): Buffer | string {
   const bytes = Buffer.from(texto, 'base64');
   if (bytes.length === 0 || bytes.toString('base64') !== texto) return 'Foto não está em Base64.';
-  if (bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) return 'Foto deve ser uma imagem JPEG.';
   if (bytes.length > maxBytes) return `Foto muito grande. (máximo: ${Math.floor(maxBytes / 1024)} KB)`;
-  return bytes;
+  const foto = recodificarFoto(bytes, maxLado);
+  if (foto === 'invalida') return 'Foto deve ser uma imagem JPEG.';
+  if (foto === 'grande') return `Foto muito grande. (máximo: ${maxLado} × ${maxLado} pixels)`;
+  return foto;
 }
 
 const INVALIDOS = 'Os dados informados são inválidos.';
@@ -106,7 +116,7 @@ const INVALIDOS = 'Os dados informados são inválidos.';
 export function lerFormularioAluno(
   body: unknown,
   gravado: AlunoGravado,
-  fotoMaxBytes: number,
+  limitesFoto: LimitesFoto,
 ): FormularioAluno {
   const form = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
   const errors: Record<string, string[]> = {};
@@ -123,7 +133,7 @@ export function lerFormularioAluno(
   }
   if (Object.keys(errors).length > 0) throw new ServiceError(422, INVALIDOS, errors);
 
-  const foto = form.tx_foto === undefined ? undefined : decodificarFoto(String(form.tx_foto), fotoMaxBytes);
+  const foto = form.tx_foto === undefined ? undefined : decodificarFoto(String(form.tx_foto), limitesFoto);
   if (typeof foto === 'string') falha('tx_foto', foto);
 
   const opcoes = opcoesDaIgreja(gravado.id_igreja);

@@ -12,13 +12,17 @@ import { buildService, type ServiceOptions } from './app';
 import { openDatabase } from './db';
 import { hashPassword } from './passwords';
 import { DEMO_ACCOUNTS } from './seed';
-import { FORM, formBody, getAs, loginToken } from './testing';
+import { comTamanho, dimensoes, FORM, formBody, getAs, jpegDe, loginToken } from './testing';
 import { issueToken } from './tokens';
 
 const { ativo, inativo, outroAtivo, semAcesso, igreja3, semMatricula, mesmoNascimento } = DEMO_ACCOUNTS;
 const JPEG = readFileSync(path.join(__dirname, '..', 'assets', 'images', 'photo_placeholder.jpg'));
 const PNG = readFileSync(path.join(__dirname, '..', 'assets', 'images', 'logo_192x192.png'));
-const FOTO_URL = /^http:\/\/localhost:80\/v2\/orvex\/fotos\/(\d+)\/[A-Za-z0-9_-]{22}\.jpg$/;
+// The origin clients reach the service at, as configured: never the Host of a request.
+const ORIGEM = 'https://alunos.orvex.example.org';
+const FOTO_URL = /^https:\/\/alunos\.orvex\.example\.org\/v2\/orvex\/fotos\/(\d+)\/[A-Za-z0-9_-]{22}\.jpg$/;
+
+const GRANDE = 'Foto muito grande. (máximo: 2000 × 2000 pixels)';
 
 const alunoUrl = (id: number | string) => `/v2/orvex/alunos/${id}`;
 const salvarUrl = (id: number | string) => `/v2/orvex/alunos/${id}/salvar_com_vagas`;
@@ -101,7 +105,7 @@ let copias = 0;
 async function session(conta: Conta, options: ServiceOptions = {}) {
   const dbPath = path.join(folder, `copia-${++copias}.db`);
   copyFileSync(modelo, dbPath);
-  const service = buildService({ ...options, dbPath });
+  const service = buildService({ publicOrigin: ORIGEM, ...options, dbPath });
   services.push(service);
   const token = tokens.get(conta.idAluno)!;
   const aluno = await getAluno(service, conta.idAluno, token);
@@ -450,6 +454,8 @@ describe('a record like another one', () => {
 describe('the photo', () => {
   const base64 = (bytes: Buffer) => bytes.toString('base64');
   const caminho = (url: unknown) => new URL(String(url)).pathname;
+  const servida = async (service: FastifyInstance, url: unknown) =>
+    (await service.inject({ url: caminho(url) })).rawPayload;
 
   test("a JPEG is kept and served without a token at the record's new address, for a long time", async () => {
     const { salvar, atual, service } = await session(ativo);
@@ -464,26 +470,47 @@ describe('the photo', () => {
     expect(foto.statusCode).toBe(200);
     expect(foto.headers['content-type']).toBe('image/jpeg');
     expect(foto.headers['cache-control']).toBe('private, max-age=31536000, immutable');
-    expect(foto.rawPayload.equals(JPEG)).toBe(true);
+    expect(foto.headers['x-content-type-options']).toBe('nosniff');
+    expect(dimensoes(foto.rawPayload)).toEqual(dimensoes(JPEG));
   });
 
   test('a save without a photo keeps the photo; a new photo gets a new address and the old one goes', async () => {
     const { salvar, service } = await session(ativo);
     const primeira = (await salvar({ tx_foto: base64(JPEG) })).json().data.tx_foto_url;
     expect((await salvar({ tx_aluno: 'João Conceição' })).json().data.tx_foto_url).toBe(primeira);
-    expect((await service.inject({ url: caminho(primeira) })).rawPayload.equals(JPEG)).toBe(true);
+    expect(dimensoes(await servida(service, primeira))).toEqual({ width: 140, height: 200 });
 
-    const outra = Buffer.concat([JPEG.subarray(0, -2), Buffer.from([0, 0xff, 0xd9])]);
-    const segunda = (await salvar({ tx_foto: base64(outra) })).json().data.tx_foto_url;
+    const segunda = (await salvar({ tx_foto: base64(jpegDe(70, 100)) })).json().data.tx_foto_url;
     expect(segunda).toMatch(FOTO_URL);
     expect(segunda).not.toBe(primeira);
-    expect((await service.inject({ url: caminho(segunda) })).rawPayload.equals(outra)).toBe(true);
+    expect(dimensoes(await servida(service, segunda))).toEqual({ width: 70, height: 100 });
     expect((await service.inject({ url: caminho(primeira) })).statusCode).toBe(404);
   });
 
+  test('only pixels are kept: bytes the sender hid in or after the picture are never served', async () => {
+    const { salvar, service } = await session(ativo);
+    const html = '<html><script>alert(document.domain)</script></html>';
+    const comentario = Buffer.concat([Buffer.from([0xff, 0xfe, 0, html.length + 2]), Buffer.from(html)]);
+    const foto = Buffer.concat([JPEG.subarray(0, 2), comentario, JPEG.subarray(2), Buffer.from(html)]);
+    const url = (await salvar({ tx_foto: base64(foto) })).json().data.tx_foto_url;
+    const bytes = await servida(service, url);
+    expect(dimensoes(bytes)).toEqual(dimensoes(JPEG));
+    expect(bytes.toString('latin1')).not.toContain('<script>');
+  });
+
+  const JPEG_MSG = 'Foto deve ser uma imagem JPEG.';
   test.each([
-    ['a PNG', base64(PNG), 'Foto deve ser uma imagem JPEG.'],
-    ['a text', base64(Buffer.from('não sou uma foto')), 'Foto deve ser uma imagem JPEG.'],
+    ['a PNG', base64(PNG), JPEG_MSG],
+    ['a text', base64(Buffer.from('não sou uma foto')), JPEG_MSG],
+    [
+      'HTML that starts like a JPEG',
+      base64(Buffer.concat([JPEG.subarray(0, 3), Buffer.from('<html><script>alert(1)</script>')])),
+      JPEG_MSG,
+    ],
+    ['a JPEG cut short', base64(JPEG.subarray(0, JPEG.length - 200)), JPEG_MSG],
+    ['a header of 65500 × 65500 pixels', base64(comTamanho(JPEG, 65500, 65500)), GRANDE],
+    ['a picture 2001 pixels wide', base64(jpegDe(2001, 10)), GRANDE],
+    ['a picture 2001 pixels high', base64(jpegDe(10, 2001)), GRANDE],
     ['an empty text', '', 'Foto não está em Base64.'],
     ['URL-safe letters', base64(JPEG).replaceAll('+', '-').replaceAll('/', '_'), 'Foto não está em Base64.'],
     ['no padding', base64(JPEG.subarray(1)).replace(/=+$/, ''), 'Foto não está em Base64.'],
@@ -503,6 +530,20 @@ describe('the photo', () => {
   });
 
   test.each([
+    [70, 100, 200],
+    [100, 70, 200],
+    [70, 101, 422],
+    [101, 70, 422],
+  ])('with a limit of 100 pixels a side, a picture of %i × %i answers %i', async (width, height, status) => {
+    const { salvar } = await session(ativo, { fotoMaxLado: 100 });
+    const response = await salvar({ tx_foto: base64(jpegDe(width, height)) });
+    expect(response.statusCode).toBe(status);
+    if (status === 422) {
+      expect(response.json().errors).toEqual({ tx_foto: ['Foto muito grande. (máximo: 100 × 100 pixels)'] });
+    }
+  });
+
+  test.each([
     [JPEG.length, 200],
     [JPEG.length - 1, 422],
   ])('with a limit of %i bytes a photo of the placeholder size answers %i', async (fotoMaxBytes, status) => {
@@ -518,19 +559,21 @@ describe('the photo', () => {
     [512 * 1024 + 1, 422],
   ])('by default a photo of %i bytes answers %i', async (tamanho, status) => {
     const { salvar } = await session(ativo);
-    const foto = Buffer.alloc(tamanho, 0xff);
-    JPEG.copy(foto, 0, 0, 3);
+    // The placeholder, filled up after its end.
+    const foto = Buffer.alloc(tamanho);
+    JPEG.copy(foto);
     expect((await salvar({ tx_foto: base64(foto) })).statusCode).toBe(status);
   });
 
-  test('the address starts with the origin the client reached, or is relative to a strange one', async () => {
-    const { salvar } = await session(ativo);
-    const viaEmulador = await salvar({ tx_foto: base64(JPEG) }, { host: '10.0.2.2:8080' });
-    expect(viaEmulador.json().data.tx_foto_url).toMatch(
-      /^http:\/\/10\.0\.2\.2:8080\/v2\/orvex\/fotos\/1042\//,
-    );
-    const estranho = await salvar({}, { host: 'exemplo.com/x?y=' });
-    expect(estranho.json().data.tx_foto_url).toMatch(/^\/v2\/orvex\/fotos\/1042\/[A-Za-z0-9_-]{22}\.jpg$/);
+  test.each([
+    ['another host', { host: 'evil.example' }],
+    ['a forwarded host', { 'x-forwarded-host': 'evil.example', host: 'evil.example:8080' }],
+    ['no plain host', { host: 'exemplo.com/x?y=' }],
+  ])('the address starts with the public origin whatever %s the request names', async (_case, headers) => {
+    const { salvar, atual } = await session(ativo);
+    const response = await salvar({ tx_foto: base64(JPEG) }, headers);
+    expect(response.json().data.tx_foto_url).toMatch(FOTO_URL);
+    expect((await atual()).tx_foto_url).toMatch(FOTO_URL);
   });
 
   test.each([
@@ -609,7 +652,7 @@ describe('the database', () => {
     old.pragma('user_version = 2');
     old.close();
 
-    const service = buildService({ dbPath });
+    const service = buildService({ dbPath, publicOrigin: ORIGEM });
     services.push(service);
     expect(await getAluno(service, ativo.idAluno, oldToken)).toMatchObject({
       tx_matricula: ativo.matricula,

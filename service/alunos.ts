@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 
-import { type AlunoGravado, lerFormularioAluno } from './aluno_form';
+import { type AlunoGravado, type LimitesFoto, lerFormularioAluno } from './aluno_form';
 import { ServiceError } from './errors';
 import { fotoPath, gravarFoto } from './fotos';
 
@@ -52,7 +52,7 @@ const DUPLICIDADE =
   'SQLSTATE[23000]: Integrity constraint violation: já existe um cadastro com mesmo nome e data de nascimento.';
 
 // Checks and saves the form in one transaction: either every field and the photo are kept, or nothing.
-export function salvarAluno(db: Database, idAluno: number, body: unknown, fotoMaxBytes: number): void {
+export function salvarAluno(db: Database, idAluno: number, body: unknown, limitesFoto: LimitesFoto): void {
   db.transaction(() => {
     const gravado = db
       .prepare<[number], AlunoGravado>(
@@ -60,7 +60,7 @@ export function salvarAluno(db: Database, idAluno: number, body: unknown, fotoMa
       )
       .get(idAluno);
     if (!gravado) throw new ServiceError(404, 'Not found.');
-    const { dados, foto } = lerFormularioAluno(body, gravado, fotoMaxBytes);
+    const { dados, foto } = lerFormularioAluno(body, gravado, limitesFoto);
     if (dados.dt_nascimento !== null) {
       const nomes = db
         .prepare<[string, number], string>(

@@ -3,28 +3,50 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { studentGuard } from './auth_guard';
+import { capConnectionsPerClient } from './connections';
 import { openDatabase } from './db';
-import { installErrorHandlers } from './errors';
+import { clientErrorHandler, frameworkErrors, installErrorHandlers } from './errors';
+import { securityHeaders } from './headers';
+import { checkLimits, DEFAULT_LIMITS, type Limits, tooManyAttempts } from './limits';
+import { loggerOptions, logRequests } from './logging';
+import { publicOrigin, sameOriginOnly } from './origin';
 import { academicoRoutes } from './routes/academico';
 import { acessoRoutes } from './routes/acesso';
 import { alunosRoutes } from './routes/alunos';
 import { sessionRoutes } from './routes/session';
 import { siteRoutes } from './routes/site';
-import { isolateOrigin, serveWebRoot } from './web_root';
+import { serveWebRoot } from './web_root';
 
 export interface ServiceOptions {
   dbPath?: string;
   tokenTtlSeconds?: number;
   // Folder of the exported web app; served only when it exists.
   webRoot?: string;
-  // Login attempts per minute per client address.
+  // Login attempts per minute per client address (and so for each access endpoint).
   loginRateLimit?: number;
-  logger?: boolean;
+  // The limits per account, enrolment number or student; any not given keeps its default.
+  limits?: Partial<Limits>;
+  // Where the log goes, one JSON line per request; no log without it.
+  log?: NodeJS.WritableStream;
   // How long the app may use an answer of the academic record before revalidating it.
   cacheMaxAgeSeconds?: number;
-  // Largest student photo accepted, in bytes once decoded.
+  // Largest student photo accepted, in bytes once decoded, and in pixels of its longer side.
   fotoMaxBytes?: number;
+  fotoMaxLado?: number;
+  // Scheme and host clients reach the service at; by default the address it listens on.
+  publicOrigin?: string;
+  // A request's headers and body must have arrived within this time.
+  requestTimeoutMs?: number;
+  // A connection with nothing to send or receive for this long is closed.
+  connectionTimeoutMs?: number;
+  maxConnectionsPerClient?: number;
 }
+
+const positive = (name: string, value: number, minimum = 1): void => {
+  if (!Number.isSafeInteger(value) || value < minimum) {
+    throw new Error(`${name} must be a whole number of at least ${minimum}, got ${value}`);
+  }
+};
 
 export function buildService(options: ServiceOptions = {}): FastifyInstance {
   const {
@@ -32,42 +54,69 @@ export function buildService(options: ServiceOptions = {}): FastifyInstance {
     tokenTtlSeconds = 3600,
     webRoot,
     loginRateLimit = 20,
-    logger = false,
+    log,
     cacheMaxAgeSeconds = 60,
     fotoMaxBytes = 512 * 1024,
+    fotoMaxLado = 2000,
+    requestTimeoutMs = 30_000,
+    connectionTimeoutMs = 30_000,
+    maxConnectionsPerClient = 32,
   } = options;
-  if (!Number.isSafeInteger(tokenTtlSeconds) || tokenTtlSeconds < 0) {
-    throw new Error(`tokenTtlSeconds must be a whole number of seconds, got ${tokenTtlSeconds}`);
-  }
-  if (!Number.isSafeInteger(loginRateLimit) || loginRateLimit < 1) {
-    throw new Error(`loginRateLimit must be a positive whole number, got ${loginRateLimit}`);
-  }
-  if (!Number.isSafeInteger(cacheMaxAgeSeconds) || cacheMaxAgeSeconds < 0) {
-    throw new Error(`cacheMaxAgeSeconds must be a whole number of seconds, got ${cacheMaxAgeSeconds}`);
-  }
-  if (!Number.isSafeInteger(fotoMaxBytes) || fotoMaxBytes < 1) {
-    throw new Error(`fotoMaxBytes must be a positive whole number, got ${fotoMaxBytes}`);
-  }
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  positive('tokenTtlSeconds', tokenTtlSeconds, 0);
+  positive('loginRateLimit', loginRateLimit);
+  positive('cacheMaxAgeSeconds', cacheMaxAgeSeconds, 0);
+  positive('fotoMaxBytes', fotoMaxBytes);
+  positive('fotoMaxLado', fotoMaxLado);
+  positive('requestTimeoutMs', requestTimeoutMs);
+  positive('connectionTimeoutMs', connectionTimeoutMs);
+  positive('maxConnectionsPerClient', maxConnectionsPerClient);
+  checkLimits(limits);
 
   const db = openDatabase(dbPath);
-  // Fastify's request log holds method, address and status only: no headers (tokens) and no bodies.
-  const app = Fastify({ logger });
+  const app = Fastify({
+    logger: log ? loggerOptions(log) : false,
+    disableRequestLogging: true,
+    requestTimeout: requestTimeoutMs,
+    connectionTimeout: connectionTimeoutMs,
+    // Node checks the request time limit this often; by default only every 30 s.
+    http: { connectionsCheckingInterval: Math.min(requestTimeoutMs, 30_000) },
+    frameworkErrors,
+    clientErrorHandler,
+  });
   app.addHook('onClose', async () => {
     db.close();
   });
+  capConnectionsPerClient(app.server, maxConnectionsPerClient);
 
   installErrorHandlers(app);
-  isolateOrigin(app);
+  securityHeaders(app);
+  logRequests(app);
   app.register(formbody);
-  // Limits apply only to the routes that ask for one (login, and later access validation).
-  app.register(rateLimit, { global: false });
+  // Limits apply only to the routes that ask for one.
+  app.register(rateLimit, { global: false, errorResponseBuilder: tooManyAttempts });
 
   const guard = studentGuard(app, db);
-  app.register(sessionRoutes, { db, guard, tokenTtlSeconds, loginRateLimit });
+  const origin = publicOrigin(app, options.publicOrigin);
+  const sameOrigin = sameOriginOnly(origin);
+  app.register(sessionRoutes, {
+    db,
+    guard,
+    sameOrigin,
+    tokenTtlSeconds,
+    loginRateLimit,
+    loginFailuresPerAccount: limits.loginFailuresPerAccount,
+  });
   app.register(academicoRoutes, { db, guard, cacheMaxAgeSeconds });
-  app.register(acessoRoutes, { db, guard, rateLimit: loginRateLimit });
+  app.register(acessoRoutes, { db, guard, sameOrigin, rateLimit: loginRateLimit, limits });
   app.register(siteRoutes, { db, guard });
-  app.register(alunosRoutes, { db, guard, fotoMaxBytes });
+  app.register(alunosRoutes, {
+    db,
+    guard,
+    foto: { maxBytes: fotoMaxBytes, maxLado: fotoMaxLado },
+    limits,
+    origin,
+  });
   serveWebRoot(app, webRoot);
   return app;
 }

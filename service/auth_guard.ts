@@ -8,6 +8,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     // The student the bearer token was issued to; set by the guard's preHandlers.
     idAluno: number | null;
+    // The bearer token itself, for the one route that must tell the caller's session from the others.
+    bearerToken: string | null;
   }
 }
 
@@ -25,11 +27,13 @@ const BEARER = /^Bearer +(\S+) *$/i;
 
 export function studentGuard(app: FastifyInstance, db: Database): StudentGuard {
   app.decorateRequest('idAluno', null);
+  app.decorateRequest('bearerToken', null);
   const authenticate: PreHandler = async (request) => {
     const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
     const idAluno = token === undefined ? undefined : tokenOwner(db, token);
-    if (idAluno === undefined) throw new ServiceError(401, UNAUTHENTICATED);
+    if (token === undefined || idAluno === undefined) throw new ServiceError(401, UNAUTHENTICATED);
     request.idAluno = idAluno;
+    request.bearerToken = token;
   };
   const ownStudent =
     (name: string, from: 'params' | 'query' = 'params'): PreHandler =>

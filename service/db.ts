@@ -1,3 +1,6 @@
+import { closeSync, mkdirSync, openSync } from 'node:fs';
+import path from 'node:path';
+
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 
 import { SEED_STEPS } from './seed';
@@ -144,7 +147,15 @@ function seed(db: Database): void {
   db.pragma(`user_version = ${SEED_STEPS.length}`);
 }
 
+// The file holds password hashes and personal data: only the service's own user may read it. SQLite
+// gives its journal the file's own permissions.
+function createPrivately(dbPath: string): void {
+  mkdirSync(path.dirname(dbPath), { recursive: true, mode: 0o700 });
+  closeSync(openSync(dbPath, 'a', 0o600));
+}
+
 export function openDatabase(dbPath: string): Database {
+  if (dbPath !== ':memory:') createPrivately(dbPath);
   const db = new BetterSqlite3(dbPath);
   db.function('normalizar_email', { deterministic: true }, (email: unknown) =>
     typeof email === 'string' ? normalizeEmail(email) : null,

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import { decode, encode } from 'jpeg-js';
 
 // Photos are fetched without a token (image widgets cannot be relied on to send one), so an address
 // is a secret of its own: a random version, new with every photo, and the old address stops working.
@@ -23,4 +24,31 @@ export function lerFoto(db: Database, idAluno: string, arquivo: string): Buffer 
     .prepare<[number, string], Buffer>('SELECT bl_foto FROM fotos WHERE id_aluno = ? AND tx_versao = ?')
     .pluck()
     .get(Number(idAluno), versao);
+}
+
+const QUALIDADE = 92;
+
+/**
+ * The photo decoded as a JPEG and encoded anew, so that only pixels this service wrote are ever
+ * served (no trailing bytes, comments or metadata of the sender's); 'invalida' when the bytes are
+ * no JPEG that decodes, 'grande' when a side is longer than `maxLado` pixels. The header's size is
+ * checked before any pixel is decoded.
+ */
+export function recodificarFoto(bytes: Buffer, maxLado: number): Buffer | 'invalida' | 'grande' {
+  let imagem: ReturnType<typeof decode>;
+  try {
+    imagem = decode(bytes, {
+      tolerantDecoding: false,
+      maxResolutionInMP: (maxLado * maxLado) / 1e6,
+      maxMemoryUsageInMB: 64,
+    });
+  } catch (error) {
+    return String(error instanceof Error ? error.message : error).includes('maxResolutionInMP')
+      ? 'grande'
+      : 'invalida';
+  }
+  if (imagem.width > maxLado || imagem.height > maxLado) return 'grande';
+  if (imagem.width === 0 || imagem.height === 0) return 'invalida';
+  const { width, height, data } = imagem;
+  return encode({ width, height, data }, QUALIDADE).data;
 }

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildService } from './app';
@@ -30,25 +30,33 @@ async function main(): Promise<void> {
   const port = wholeNumber('PORT', process.env.PORT, 8080);
   const dbEnv = process.env.DB_PATH || path.join(repoRoot, 'service', 'data', 'orvex.db');
   const dbPath = dbEnv === ':memory:' ? dbEnv : path.resolve(dbEnv);
+  const host = process.env.HOST || '127.0.0.1';
+  const publicOrigin = process.env.PUBLIC_ORIGIN || undefined;
+  // Photo addresses and the accepted page origin cannot be made from a wildcard address.
+  if (publicOrigin === undefined && ['0.0.0.0', '::', '[::]'].includes(host)) {
+    throw new Error(`HOST=${host} needs PUBLIC_ORIGIN, the address clients reach the service at`);
+  }
   buildWebAppIfMissing();
-  if (dbPath !== ':memory:') mkdirSync(path.dirname(dbPath), { recursive: true });
 
   const app = buildService({
     dbPath,
     webRoot,
+    publicOrigin,
+    log: process.stdout,
     tokenTtlSeconds: wholeNumber('TOKEN_TTL_SECONDS', process.env.TOKEN_TTL_SECONDS, 3600),
     loginRateLimit: wholeNumber('LOGIN_RATE_LIMIT', process.env.LOGIN_RATE_LIMIT, 20),
     fotoMaxBytes: wholeNumber('FOTO_MAX_BYTES', process.env.FOTO_MAX_BYTES, 512 * 1024),
   });
-  const address = await app.listen({ host: process.env.HOST || '127.0.0.1', port });
+  const address = await app.listen({ host, port });
 
+  // The passwords are not printed: they may have been changed since the demo data was seeded.
   console.log(`Aluno Orvex: serving ${address} (database ${dbPath})`);
-  console.log('Demo accounts (matrícula or e-mail / password):');
+  console.log('Demo accounts (matrícula or e-mail), with the passwords seeded in service/seed.ts (README):');
   for (const [caso, conta] of Object.entries(DEMO_ACCOUNTS)) {
-    const senha =
-      'senha' in conta ? conta.senha : `no access yet; name "${conta.nome}", born ${conta.dtNascimento}`;
+    const acesso =
+      'senha' in conta ? '' : ` / no access yet; name "${conta.nome}", born ${conta.dtNascimento}`;
     const usuarios = [conta.matricula, 'email' in conta ? conta.email : null].filter(Boolean).join(' or ');
-    console.log(`  ${caso.padEnd(15)} ${usuarios} / ${senha}`);
+    console.log(`  ${caso.padEnd(15)} ${usuarios}${acesso}`);
   }
 
   const stop = (signal: NodeJS.Signals) => {

@@ -31,3 +31,16 @@ export async function verifyPassword(senha: string, stored: string): Promise<boo
   }
   return timingSafeEqual(actual, expected);
 }
+
+// A hash no password is known to match, made once per run with the same cost as every other.
+let dummyHash: string | undefined;
+
+/**
+ * The work of a wrong password for a login text or enrolment number without an access: the answer
+ * takes as long as for one that has an access, so its time tells nothing.
+ */
+export async function verifyNobody(senha: string): Promise<false> {
+  dummyHash ??= hashPassword(randomBytes(SALT_LENGTH).toString('base64url'));
+  await verifyPassword(senha, dummyHash);
+  return false;
+}

@@ -1,6 +1,8 @@
 // Helpers shared by the service tests: requests shaped as the app sends them, and reading the answers.
 import { inflateSync } from 'node:zlib';
 
+import { decode, encode } from 'jpeg-js';
+
 import type { FastifyInstance } from 'fastify';
 
 export const FORM = { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' };
@@ -52,4 +54,30 @@ export function pdfText(pdf: Buffer): string {
     }
   }
   return lines.join('\n');
+}
+
+// A JPEG of the given size, drawn in stripes so that it is no single colour.
+export function jpegDe(width: number, height: number): Buffer {
+  const data = Buffer.alloc(width * height * 4);
+  for (let i = 0; i < width * height; i++) data.fill(i % width < width / 2 ? 0x30 : 0xc0, i * 4, i * 4 + 4);
+  return encode({ width, height, data }, 90).data;
+}
+
+export const dimensoes = (jpeg: Buffer) => {
+  const { width, height } = decode(jpeg, { tolerantDecoding: false });
+  return { width, height };
+};
+
+// The JPEG with its frame header declaring another size, the pixels left as they are.
+export function comTamanho(jpeg: Buffer, width: number, height: number): Buffer {
+  const copia = Buffer.from(jpeg);
+  for (let i = 2; i + 9 < copia.length; i += 2 + copia.readUInt16BE(i + 2)) {
+    if (copia[i] !== 0xff) break;
+    if (copia[i + 1]! >= 0xc0 && copia[i + 1]! <= 0xc2) {
+      copia.writeUInt16BE(height, i + 5);
+      copia.writeUInt16BE(width, i + 7);
+      return copia;
+    }
+  }
+  throw new Error('no frame header');
 }

@@ -24,3 +24,8 @@ export function tokenOwner(db: Database, token: string, now = Date.now()): numbe
     .get(hashOf(token), now);
   return row?.id_aluno;
 }
+
+// Ends every session of the student, but the one of `keep` (a token of the caller) when given.
+export function revokeTokens(db: Database, idAluno: number, keep?: string): void {
+  db.prepare('DELETE FROM tokens WHERE id_aluno = ? AND tx_hash <> ?').run(idAluno, keep ? hashOf(keep) : '');
+}

@@ -6,15 +6,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { ServiceError } from './errors';
 
-// The web app's SQLite runs in a worker that needs SharedArrayBuffer, which browsers grant only
-// to cross-origin-isolated pages; the API shares the origin, so every answer carries the headers.
-export function isolateOrigin(app: FastifyInstance): void {
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('Cross-Origin-Opener-Policy', 'same-origin');
-    reply.header('Cross-Origin-Embedder-Policy', 'require-corp');
-  });
-}
-
 const isApiPath = (url: string): boolean => url === '/v2' || url.startsWith('/v2/') || url.startsWith('/v2?');
 
 // Serves the exported web app when its folder exists. Unknown GET paths outside the API get the

@@ -1,18 +1,22 @@
 import type { Database } from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 
 import { AccessGrants } from '../access_grants';
-import { findRegistro, gravarSenha, senhaDoAluno, verificar } from '../acesso';
+import { findRegistro, gravarSenha, senhaDoAluno, type Verificacao, verificar } from '../acesso';
 import type { StudentGuard } from '../auth_guard';
 import { ServiceError, UNAUTHENTICATED } from '../errors';
 import { requireFields } from '../fields';
+import { failureBudget, type Limits } from '../limits';
 import { verifyPassword } from '../passwords';
+import { revokeTokens } from '../tokens';
 
 export interface AcessoOptions {
   db: Database;
   guard: StudentGuard;
+  sameOrigin: preHandlerAsyncHookHandler;
   // Attempts per minute per client address, for each of the two access endpoints.
   rateLimit: number;
+  limits: Pick<Limits, 'validationFailuresPerEnrolment' | 'passwordFailuresPerStudent'>;
   // How long a passed validation lets the same client set the password.
   grantTtlMs?: number;
 }
@@ -35,23 +39,39 @@ function requireMinimum(senha: string, campo: string): void {
 }
 
 export async function acessoRoutes(app: FastifyInstance, options: AcessoOptions): Promise<void> {
-  const { db, guard, rateLimit, grantTtlMs = 10 * 60_000 } = options;
+  const { db, guard, sameOrigin, rateLimit, limits, grantTtlMs = 10 * 60_000 } = options;
   const grants = new AccessGrants(grantTtlMs);
-  const limited = { config: { rateLimit: { max: rateLimit, timeWindow: '1 minute' } } };
+  const limited = {
+    preHandler: sameOrigin,
+    config: { rateLimit: { max: rateLimit, timeWindow: '1 minute' } },
+  };
+  const failedValidations = failureBudget(app, limits.validationFailuresPerEnrolment, (outcome) => {
+    const data = (outcome as { data?: Verificacao } | undefined)?.data;
+    return !data?.nome_confere || !data.dt_nascimento_confere;
+  });
+  const wrongPasswords = failureBudget(
+    app,
+    limits.passwordFailuresPerStudent,
+    (confere) => confere === false,
+  );
 
   app.post('/v2/validar_solicitacao_acesso', limited, async (request) => {
     const { matricula, nome } = requireFields(request.body, ['matricula', 'nome']);
     const dtNascimento = optionalField(request.body, 'dt_nascimento');
-    const registro = findRegistro(db, matricula);
-    const data = verificar(registro, nome, dtNascimento);
-    // Only the purpose the app goes on with earns a grant: a first access proves the name, a recovery
-    // the name and the birth date.
-    if (registro && data.nome_confere && data.dt_nascimento_confere) {
-      const recuperacao = dtNascimento.trim() !== '';
-      if (recuperacao && data.tem_usuario) grants.grant(request.ip, registro.id_aluno, 'recuperarSenha');
-      if (!recuperacao && !data.tem_usuario) grants.grant(request.ip, registro.id_aluno, 'novoAcesso');
-    }
-    return { data };
+    return failedValidations(request, matricula.trim(), async () => {
+      const registro = findRegistro(db, matricula);
+      const data = verificar(registro, nome, dtNascimento);
+      // Only the purpose the app goes on with earns a grant: a first access proves the name, a
+      // recovery the name and the birth date.
+      if (registro && data.nome_confere && data.dt_nascimento_confere) {
+        const recuperacao = dtNascimento.trim() !== '';
+        if (recuperacao && data.tem_usuario) grants.grant(request.ip, registro.id_aluno, 'recuperarSenha');
+        if (!recuperacao && !data.tem_usuario) grants.grant(request.ip, registro.id_aluno, 'novoAcesso');
+      } else {
+        request.log.warn({ event: 'validation_refused', matricula: matricula.trim() }, 'validation refused');
+      }
+      return { data };
+    });
   });
 
   app.post('/v2/criar_acesso', limited, async (request) => {
@@ -63,6 +83,8 @@ export async function acessoRoutes(app: FastifyInstance, options: AcessoOptions)
     if (!gravarSenha(db, registro.id_aluno, senha, finalidade === 'recuperarSenha')) {
       throw new ServiceError(409, 'O acesso mudou desde a validação. Valide os dados novamente.');
     }
+    // Whoever held a session of this student before the new password holds none now.
+    revokeTokens(db, registro.id_aluno);
     return { message: 'Acesso criado.' };
   });
 
@@ -72,10 +94,13 @@ export async function acessoRoutes(app: FastifyInstance, options: AcessoOptions)
     const atual = senhaDoAluno(db, request.idAluno!);
     // The access behind a live token was removed meanwhile: the session is no longer valid.
     if (atual === undefined) throw new ServiceError(401, UNAUTHENTICATED);
-    if (!(await verifyPassword(senha_atual, atual))) {
+    if (!(await wrongPasswords(request, String(request.idAluno), () => verifyPassword(senha_atual, atual)))) {
+      request.log.warn({ event: 'password_change_refused', id_aluno: request.idAluno }, 'wrong password');
       throw new ServiceError(422, INVALIDOS, ['A senha atual não confere.']);
     }
     gravarSenha(db, request.idAluno!, nova_senha, true);
+    // The other sessions end with the old password; the caller's goes on.
+    revokeTokens(db, request.idAluno!, request.bearerToken!);
     return { message: 'Senha alterada.' };
   });
 }

@@ -1,0 +1,37 @@
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+
+// Nothing logged carries a secret: no headers or bodies are logged at all, and should one ever be,
+// these members are blanked.
+const REDACT = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  ...['senha', 'senha_atual', 'nova_senha', 'token', 'access_token', 'tx_foto'].flatMap((name) => [
+    name,
+    `*.${name}`,
+    `*.*.${name}`,
+  ]),
+];
+
+export function loggerOptions(stream: NodeJS.WritableStream): FastifyServerOptions['logger'] {
+  return { level: 'info', stream, redact: { paths: REDACT, censor: '[redacted]' } };
+}
+
+// A photo's address is the secret that lets it be fetched without a token.
+const semSegredos = (url: string): string =>
+  url.replace(/^(\/v2\/orvex\/fotos\/[^/?]*\/)[^/?]*/, '$1[redacted]');
+
+/** One line per request, once it is answered (the framework's own two lines are off). */
+export function logRequests(app: FastifyInstance): void {
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        url: semSegredos(request.url),
+        ip: request.ip,
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
+      'request',
+    );
+  });
+}
