@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { AccessGrants } from './access_grants';
 import { buildService } from './app';
 import { DEMO_ACCOUNTS } from './seed';
-import { FORM, formBody, getUsuario, loginToken, postLogin } from './testing';
+import { fakeClock, FORM, formBody, getUsuario, loginToken, NO_LIMITS, postLogin } from './testing';
 
 const { ativo, outroAtivo, semAcesso } = DEMO_ACCOUNTS;
 const CLIENTE = '10.1.1.1';
@@ -37,7 +37,7 @@ let app: FastifyInstance;
 // Validations change no stored data: one service serves them all; the other cases get a fresh one each.
 const freshService = (each: boolean) => {
   (each ? beforeEach : beforeAll)(() => {
-    app = buildService({ loginRateLimit: 10_000 });
+    app = buildService({ loginRateLimit: 10_000, limits: NO_LIMITS });
   });
   (each ? afterEach : afterAll)(() => app.close());
 };
@@ -227,6 +227,199 @@ describe('access rate limit', () => {
       }
     },
   );
+});
+
+describe('validations per enrolment number', () => {
+  let limited: FastifyInstance;
+  let clock: { advance: (ms: number) => void };
+  beforeEach(() => {
+    clock = fakeClock();
+    limited = buildService({
+      loginRateLimit: 10_000,
+      limits: { validationFailuresPerEnrolment: { max: 3, timeWindowMs: 3_600_000 } },
+    });
+  });
+  afterEach(async () => {
+    await limited.close();
+    jest.useRealTimers();
+  });
+  // Birth dates tried one after another, each from an address of its own.
+  const tentar = (dia: number, matricula = ativo.matricula) =>
+    validar(
+      limited,
+      { matricula, nome: ativo.nome, dt_nascimento: `${String(dia).padStart(2, '0')}/01/1990` },
+      `10.2.0.${dia}`,
+    );
+
+  test('stepping through birth dates is refused once the failures are spent, the right one too', async () => {
+    for (const dia of [1, 2, 3]) expect((await tentar(dia)).json().data.dt_nascimento_confere).toBe(false);
+    const refused = await validar(limited, recuperacao, '10.2.1.1');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ message: expect.stringMatching(/\S/) });
+    // The grant was never given: no password can be set.
+    expect((await criar(limited, ativo.matricula, 'tomada', '10.2.1.1')).statusCode).toBe(403);
+    // Other enrolment numbers are not slowed.
+    expect((await validar(limited, primeiroAcesso, '10.2.1.1')).statusCode).toBe(200);
+  });
+
+  test.each([
+    ['with leading blanks', ` ${ativo.matricula}`],
+    ['unknown', '99999'],
+  ])('an enrolment number %s is counted the same way', async (_case, matricula) => {
+    for (const dia of [1, 2, 3]) expect((await tentar(dia, matricula)).statusCode).toBe(200);
+    expect((await tentar(4, matricula)).statusCode).toBe(429);
+  });
+
+  test('validations that hold use up nothing, and the window passes', async () => {
+    for (let attempt = 0; attempt < 5; attempt++) {
+      expect((await validar(limited, recuperacao)).json().data.dt_nascimento_confere).toBe(true);
+    }
+    for (const dia of [1, 2, 3]) await tentar(dia);
+    expect((await tentar(4)).statusCode).toBe(429);
+    clock.advance(3_600_000);
+    expect((await validar(limited, recuperacao)).statusCode).toBe(200);
+  });
+});
+
+describe('a new password ends the sessions of the old one', () => {
+  freshService(true);
+  test('an access recovered ends every session opened before', async () => {
+    const antes = [
+      await loginToken(app, ativo.matricula, ativo.senha),
+      await loginToken(app, ativo.email, ativo.senha),
+    ];
+    const outro = await loginToken(app, outroAtivo.matricula, outroAtivo.senha);
+    await validar(app, recuperacao);
+    expect((await criar(app, ativo.matricula, 'nova-senha')).statusCode).toBe(200);
+
+    for (const token of antes) {
+      expect((await getUsuario(app, `Bearer ${token}`)).json()).toEqual({ message: 'Unauthenticated.' });
+    }
+    expect((await getUsuario(app, `Bearer ${outro}`)).statusCode).toBe(200);
+    expect(await signsIn(app, ativo.matricula, 'nova-senha')).toBe(true);
+  });
+
+  test("a password change ends the student's other sessions and keeps the caller's", async () => {
+    const roubado = await loginToken(app, ativo.matricula, ativo.senha);
+    const proprio = await loginToken(app, ativo.matricula, ativo.senha);
+    const outro = await loginToken(app, outroAtivo.matricula, outroAtivo.senha);
+    expect((await alterar(app, proprio, { senha_atual: ativo.senha, nova_senha: 'nova' })).statusCode).toBe(
+      200,
+    );
+    expect((await getUsuario(app, `Bearer ${roubado}`)).statusCode).toBe(401);
+    expect((await getUsuario(app, `Bearer ${proprio}`)).statusCode).toBe(200);
+    expect((await getUsuario(app, `Bearer ${outro}`)).statusCode).toBe(200);
+  });
+
+  test('a refused change ends nothing', async () => {
+    const outra = await loginToken(app, ativo.matricula, ativo.senha);
+    const proprio = await loginToken(app, ativo.matricula, ativo.senha);
+    expect((await alterar(app, proprio, { senha_atual: 'errada', nova_senha: 'nova' })).statusCode).toBe(422);
+    expect((await getUsuario(app, `Bearer ${outra}`)).statusCode).toBe(200);
+  });
+});
+
+describe('wrong current passwords per student', () => {
+  let limited: FastifyInstance;
+  let clock: { advance: (ms: number) => void };
+  beforeEach(() => {
+    clock = fakeClock();
+    limited = buildService({ limits: { passwordFailuresPerStudent: { max: 3, timeWindowMs: 900_000 } } });
+  });
+  afterEach(async () => {
+    await limited.close();
+    jest.useRealTimers();
+  });
+
+  test('are refused with 429 once spent, from every session, until the window passes', async () => {
+    const tokens = [
+      await loginToken(limited, ativo.matricula, ativo.senha),
+      await loginToken(limited, ativo.email, ativo.senha),
+    ];
+    for (const token of [tokens[0], tokens[1], tokens[0]]) {
+      expect((await alterar(limited, token, { senha_atual: 'palpite', nova_senha: 'nova' })).statusCode).toBe(
+        422,
+      );
+    }
+    const refused = await alterar(limited, tokens[1], { senha_atual: ativo.senha, nova_senha: 'nova' });
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ message: expect.stringMatching(/\S/) });
+    expect(await signsIn(limited, ativo.matricula, ativo.senha)).toBe(true);
+
+    const outro = await loginToken(limited, outroAtivo.matricula, outroAtivo.senha);
+    expect(
+      (await alterar(limited, outro, { senha_atual: outroAtivo.senha, nova_senha: 'nova' })).statusCode,
+    ).toBe(200);
+
+    clock.advance(900_000);
+    expect(
+      (await alterar(limited, tokens[0], { senha_atual: ativo.senha, nova_senha: 'nova' })).statusCode,
+    ).toBe(200);
+  });
+
+  test('parallel guesses cannot all run before the first failure is counted', async () => {
+    const token = await loginToken(limited, ativo.matricula, ativo.senha);
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () =>
+        alterar(limited, token, { senha_atual: 'palpite', nova_senha: 'nova' }),
+      ),
+    );
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([
+      422, 422, 422, 429, 429, 429, 429, 429,
+    ]);
+  });
+
+  test('successful changes use up nothing', async () => {
+    const token = await loginToken(limited, ativo.matricula, ativo.senha);
+    let senha = ativo.senha;
+    for (let change = 0; change < 5; change++) {
+      const response = await alterar(limited, token, { senha_atual: senha, nova_senha: `senha-${change}` });
+      expect(response.statusCode).toBe(200);
+      senha = `senha-${change}`;
+    }
+  });
+});
+
+describe('access endpoints from a page of another origin', () => {
+  const ORIGEM = 'https://alunos.orvex.example.org';
+  let own: FastifyInstance;
+  beforeEach(() => {
+    own = buildService({ publicOrigin: ORIGEM });
+  });
+  afterEach(() => own.close());
+  const postFrom = (origin: string | undefined, url: string, fields: Record<string, string>) =>
+    own.inject({
+      method: 'POST',
+      url,
+      headers: { ...FORM, ...(origin === undefined ? {} : { origin }) },
+      payload: formBody(fields),
+      remoteAddress: CLIENTE,
+    });
+
+  test('a form of another site, posted after the student validated, sets no password', async () => {
+    expect((await postFrom(ORIGEM, '/v2/validar_solicitacao_acesso', recuperacao)).statusCode).toBe(200);
+    const forged = await postFrom('https://evil.example', '/v2/criar_acesso', {
+      matricula: ativo.matricula,
+      senha: 'tomada',
+    });
+    expect(forged.statusCode).toBe(403);
+    expect(forged.json()).toEqual({ message: expect.stringMatching(/\S/) });
+    expect(await signsIn(own, ativo.matricula, ativo.senha)).toBe(true);
+    // The grant is still there for the student's own page.
+    const proprio = await postFrom(ORIGEM, '/v2/criar_acesso', { matricula: ativo.matricula, senha: 'minha' });
+    expect(proprio.statusCode).toBe(200);
+  });
+
+  test.each([
+    [ORIGEM, 200],
+    [undefined, 200],
+    ['https://evil.example', 403],
+    ['null', 403],
+  ])('a validation with the Origin %s answers %i', async (origin, status) => {
+    expect((await postFrom(origin, '/v2/validar_solicitacao_acesso', primeiroAcesso)).statusCode).toBe(
+      status,
+    );
+  });
 });
 
 describe('PUT /v2/alterar_senha', () => {

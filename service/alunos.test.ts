@@ -12,7 +12,7 @@ import { buildService, type ServiceOptions } from './app';
 import { openDatabase } from './db';
 import { hashPassword } from './passwords';
 import { DEMO_ACCOUNTS } from './seed';
-import { comTamanho, dimensoes, FORM, formBody, getAs, jpegDe, loginToken } from './testing';
+import { comTamanho, dimensoes, fakeClock, FORM, formBody, getAs, jpegDe, loginToken } from './testing';
 import { issueToken } from './tokens';
 
 const { ativo, inativo, outroAtivo, semAcesso, igreja3, semMatricula, mesmoNascimento } = DEMO_ACCOUNTS;
@@ -448,6 +448,66 @@ describe('a record like another one', () => {
     const { salvar, atual } = await session(outroAtivo);
     expect((await salvar({ tx_aluno: mesmoNascimento.nome, ...campos })).statusCode).toBe(200);
     expect((await atual()).tx_aluno).toBe(mesmoNascimento.nome);
+  });
+});
+
+describe('limits on saving', () => {
+  let clock: { advance: (ms: number) => void };
+  beforeEach(() => {
+    clock = fakeClock();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  // The attack: signed in as oneself, renamed to another student and stepping through birth dates,
+  // each clash answer tells a birth date that goes with that name.
+  test('stepping through birth dates under a namesake ends in 429 for every save, clash or not', async () => {
+    const { salvar, atual, aluno } = await session(ativo, {
+      limits: { duplicatesPerStudent: { max: 2, timeWindowMs: 3_600_000 } },
+    });
+    const tentar = (dt_nascimento: string) => salvar({ tx_aluno: mesmoNascimento.nome, dt_nascimento });
+    expect((await tentar('01/01/1990')).statusCode).toBe(200);
+    expect((await tentar(mesmoNascimento.dtNascimento!)).statusCode).toBe(409);
+    expect((await tentar(mesmoNascimento.dtNascimento!)).statusCode).toBe(409);
+    for (const dt of [mesmoNascimento.dtNascimento!, '02/01/1990']) {
+      const refused = await tentar(dt);
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json()).toEqual({ message: expect.stringMatching(/\S/) });
+      expect(refused.json().message).not.toContain('23000');
+    }
+    expect((await salvar({})).statusCode).toBe(429);
+    expect((await atual()).dt_nascimento).toBe('01/01/1990');
+
+    clock.advance(3_600_000);
+    expect((await salvar({ dt_nascimento: String(aluno.dt_nascimento) })).statusCode).toBe(200);
+  });
+
+  test('saves that clash with nobody use up none of the clashes', async () => {
+    const { salvar } = await session(outroAtivo, {
+      limits: { duplicatesPerStudent: { max: 1, timeWindowMs: 3_600_000 } },
+    });
+    for (let save = 0; save < 4; save++) expect((await salvar({})).statusCode).toBe(200);
+    expect((await salvar({ tx_aluno: mesmoNascimento.nome })).statusCode).toBe(409);
+  });
+
+  test('saves of one student beyond the limit are refused within the minute; others still save', async () => {
+    const { service, salvar, aluno } = await session(ativo, {
+      limits: { savesPerStudent: { max: 3, timeWindowMs: 60_000 } },
+    });
+    // Requests without a valid token spend nothing of the student's.
+    for (let save = 0; save < 3; save++) {
+      expect((await putAluno(service, ativo.idAluno, 'x'.repeat(43), camposDe(aluno))).statusCode).toBe(401);
+    }
+    for (let save = 0; save < 3; save++) expect((await salvar({})).statusCode).toBe(200);
+    const refused = await salvar({});
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ message: expect.stringMatching(/\S/) });
+
+    const outro = tokens.get(outroAtivo.idAluno)!;
+    const outroAluno = await getAluno(service, outroAtivo.idAluno, outro);
+    expect((await putAluno(service, outroAtivo.idAluno, outro, camposDe(outroAluno))).statusCode).toBe(200);
+
+    clock.advance(60_000);
+    expect((await salvar({})).statusCode).toBe(200);
   });
 });
 

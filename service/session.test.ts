@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildService } from './app';
 import { DEMO_ACCOUNTS } from './seed';
-import { getUsuario, loginToken, postLogin } from './testing';
+import { fakeClock, FORM, formBody, getUsuario, loginToken, NO_LIMITS, postLogin } from './testing';
 
 const { ativo, inativo, outroAtivo, semAcesso } = DEMO_ACCOUNTS;
 const INCORRECT = { message: 'The user credentials were incorrect.' };
@@ -18,7 +18,7 @@ const UNAUTHENTICATED = { message: 'Unauthenticated.' };
 // (the limit has a test of its own).
 let app: FastifyInstance;
 beforeAll(() => {
-  app = buildService({ loginRateLimit: 10_000 });
+  app = buildService({ loginRateLimit: 10_000, limits: NO_LIMITS });
 });
 afterAll(() => app.close());
 
@@ -134,6 +134,125 @@ describe('login rate limit', () => {
     } finally {
       await limited.close();
     }
+  });
+});
+
+describe('login limit per account', () => {
+  // Each guess comes from an address of its own, as from a pool of machines.
+  let client = 0;
+  const guess = (service: FastifyInstance, usuario: string, senha: string) =>
+    postLogin(service, { usuario, senha }, `10.9.${Math.floor(++client / 250)}.${client % 250}`);
+
+  let limited: FastifyInstance;
+  let clock: { advance: (ms: number) => void };
+  beforeEach(() => {
+    clock = fakeClock();
+    limited = buildService({ limits: { loginFailuresPerAccount: { max: 3, timeWindowMs: 300_000 } } });
+  });
+  afterEach(async () => {
+    await limited.close();
+    jest.useRealTimers();
+  });
+
+  test.each([
+    ['by enrolment number', ativo.matricula, ativo.matricula],
+    ['by e-mail, in other capitals each time', ativo.email, ativo.email.toUpperCase()],
+    ['of an unknown enrolment number, which reads the same', '99999', ' 99999 '],
+  ])(
+    'guesses %s from many clients are refused once the failures are spent, the right password too',
+    async (_case, usuario, variant) => {
+      for (const text of [usuario, variant, usuario]) {
+        expect((await guess(limited, text, 'palpite')).statusCode).toBe(401);
+      }
+      const refused = await guess(limited, variant, usuario === '99999' ? 'palpite' : ativo.senha);
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json()).toEqual({ message: expect.stringMatching(/\S/) });
+      // Another account is not slowed.
+      expect((await guess(limited, outroAtivo.matricula, outroAtivo.senha)).statusCode).toBe(200);
+    },
+  );
+
+  test('the real student gets in once the window has passed, however long the guessing went on', async () => {
+    for (let attempt = 0; attempt < 3; attempt++) await guess(limited, ativo.matricula, 'palpite');
+    for (let minute = 0; minute < 4; minute++) {
+      clock.advance(60_000);
+      expect((await guess(limited, ativo.matricula, 'palpite')).statusCode).toBe(429);
+    }
+    clock.advance(60_000);
+    expect((await guess(limited, ativo.matricula, ativo.senha)).statusCode).toBe(200);
+  });
+
+  test('successful sign-ins use up nothing', async () => {
+    for (let attempt = 0; attempt < 6; attempt++) {
+      expect((await guess(limited, ativo.matricula, ativo.senha)).statusCode).toBe(200);
+    }
+    for (let attempt = 0; attempt < 3; attempt++) {
+      expect((await guess(limited, ativo.matricula, 'palpite')).statusCode).toBe(401);
+    }
+  });
+
+  test('parallel guesses cannot all slip in before the first failure is counted', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () => guess(limited, ativo.matricula, 'palpite')),
+    );
+    const statuses = answers.map((answer) => answer.statusCode).sort();
+    expect(statuses).toEqual([401, 401, 401, 429, 429, 429, 429, 429]);
+  });
+});
+
+describe('login time', () => {
+  // The time of an answer is not measured here (no timed tests): the work is. Each login runs one
+  // scrypt of the stored cost, whether the text names an access or not.
+  const crypto = process.getBuiltinModule('node:crypto');
+  test.each([
+    ['a wrong password for an existing access', ativo.matricula],
+    ['an e-mail with an access', ativo.email],
+    ['an unknown enrolment number', '99999'],
+    ['an unknown e-mail', 'ninguem@exemplo.com.br'],
+    ['a student without an access', semAcesso.matricula],
+  ])('%s costs one scrypt of the stored cost', async (_case, usuario) => {
+    const scrypt = jest.spyOn(crypto, 'scrypt');
+    try {
+      expect((await postLogin(app, { usuario, senha: 'palpite' })).statusCode).toBe(401);
+      expect(scrypt).toHaveBeenCalledTimes(1);
+      expect(scrypt.mock.calls[0]?.slice(2, 4)).toEqual([32, { N: 16384, r: 8, p: 1 }]);
+    } finally {
+      scrypt.mockRestore();
+    }
+  });
+});
+
+describe('login from a page of another origin', () => {
+  const ORIGEM = 'http://127.0.0.1:8080';
+  let own: FastifyInstance;
+  beforeAll(() => {
+    own = buildService({ publicOrigin: ORIGEM });
+  });
+  afterAll(() => own.close());
+  const login = (origin?: string) =>
+    own.inject({
+      method: 'POST',
+      url: '/v2/login',
+      headers: { ...FORM, ...(origin === undefined ? {} : { origin }) },
+      payload: formBody({ usuario: ativo.matricula, senha: ativo.senha }),
+    });
+
+  test.each([
+    ['another site', 'https://evil.example'],
+    ['another port of the host', 'http://127.0.0.1:8081'],
+    ['the same host by another name', 'http://localhost:8080'],
+    ['an opaque origin (a sandboxed frame, a file)', 'null'],
+  ])('from %s is refused with 403 and a message', async (_case, origin) => {
+    const response = await login(origin);
+    expect(response.statusCode).toBe(403);
+    expect(response.json()).toEqual({ message: expect.stringMatching(/\S/) });
+  });
+
+  test.each([
+    ['the service\'s own pages', ORIGEM],
+    ['no origin at all, as the apps send it', undefined],
+  ])('from %s is answered', async (_case, origin) => {
+    expect((await login(origin)).statusCode).toBe(200);
   });
 });
 

@@ -5,6 +5,8 @@ import { decode, encode } from 'jpeg-js';
 
 import type { FastifyInstance } from 'fastify';
 
+import { DEFAULT_LIMITS, type Limits } from './limits';
+
 export const FORM = { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' };
 
 export const formBody = (fields: Record<string, string>): string => new URLSearchParams(fields).toString();
@@ -80,4 +82,29 @@ export function comTamanho(jpeg: Buffer, width: number, height: number): Buffer 
     }
   }
   throw new Error('no frame header');
+}
+
+// Limits out of the way, for services shared by many cases; each limit has tests of its own.
+export const NO_LIMITS: Limits = Object.fromEntries(
+  Object.entries(DEFAULT_LIMITS).map(([name, limit]) => [name, { ...limit, max: 10_000 }]),
+) as unknown as Limits;
+
+// Only Date is faked: the service's own timers and Fastify's run as they do.
+export function fakeClock(): { advance: (ms: number) => void } {
+  jest.useFakeTimers({
+    now: Date.UTC(2026, 0, 5, 12),
+    doNotFake: [
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  });
+  return { advance: (ms) => jest.setSystemTime(Date.now() + ms) };
 }
