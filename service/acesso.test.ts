@@ -406,7 +406,10 @@ describe('access endpoints from a page of another origin', () => {
     expect(forged.json()).toEqual({ message: expect.stringMatching(/\S/) });
     expect(await signsIn(own, ativo.matricula, ativo.senha)).toBe(true);
     // The grant is still there for the student's own page.
-    const proprio = await postFrom(ORIGEM, '/v2/criar_acesso', { matricula: ativo.matricula, senha: 'minha' });
+    const proprio = await postFrom(ORIGEM, '/v2/criar_acesso', {
+      matricula: ativo.matricula,
+      senha: 'minha',
+    });
     expect(proprio.statusCode).toBe(200);
   });
 

@@ -1,6 +1,6 @@
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, LogController } from 'fastify';
 
 import { studentGuard } from './auth_guard';
 import { capConnectionsPerClient } from './connections';
@@ -76,11 +76,16 @@ export function buildService(options: ServiceOptions = {}): FastifyInstance {
   const db = openDatabase(dbPath);
   const app = Fastify({
     logger: log ? loggerOptions(log) : false,
-    disableRequestLogging: true,
+    // One line per request is our own (logRequests); the framework's two are off.
+    logController: new LogController({ disableRequestLogging: true }),
     requestTimeout: requestTimeoutMs,
     connectionTimeout: connectionTimeoutMs,
-    // Node checks the request time limit this often; by default only every 30 s.
-    http: { connectionsCheckingInterval: Math.min(requestTimeoutMs, 30_000) },
+    // Node keeps the request time limit only when it is given as the server is made, and checks it
+    // this often (by default every 30 s).
+    http: {
+      requestTimeout: requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(requestTimeoutMs, 30_000),
+    },
     frameworkErrors,
     clientErrorHandler,
   });

@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildService } from './app';
-import { DEMO_ACCOUNTS } from './seed';
+import { demoAccountLines } from './seed';
 
 const repoRoot = path.resolve(__dirname, '..');
 const webRoot = path.join(repoRoot, 'dist');
@@ -49,15 +49,8 @@ async function main(): Promise<void> {
   });
   const address = await app.listen({ host, port });
 
-  // The passwords are not printed: they may have been changed since the demo data was seeded.
   console.log(`Aluno Orvex: serving ${address} (database ${dbPath})`);
-  console.log('Demo accounts (matrícula or e-mail), with the passwords seeded in service/seed.ts (README):');
-  for (const [caso, conta] of Object.entries(DEMO_ACCOUNTS)) {
-    const acesso =
-      'senha' in conta ? '' : ` / no access yet; name "${conta.nome}", born ${conta.dtNascimento}`;
-    const usuarios = [conta.matricula, 'email' in conta ? conta.email : null].filter(Boolean).join(' or ');
-    console.log(`  ${caso.padEnd(15)} ${usuarios}${acesso}`);
-  }
+  for (const line of demoAccountLines()) console.log(line);
 
   const stop = (signal: NodeJS.Signals) => {
     console.log(`${signal}: closing`);

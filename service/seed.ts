@@ -357,3 +357,15 @@ function seedAcademico(db: Database): void {
 
 // Applied in order; a database records how many it has had (db.ts), so only append to this list.
 export const SEED_STEPS: readonly ((db: Database) => void)[] = [seedAlunos, seedAcademico, seedCadastros];
+
+// The start-up banner's list. The passwords are not printed: they may have been changed since.
+export function demoAccountLines(): string[] {
+  const lines = ['Demo accounts (matrícula or e-mail), with the passwords they were seeded with (README):'];
+  for (const [caso, conta] of Object.entries(DEMO_ACCOUNTS)) {
+    const usuarios = [conta.matricula, 'email' in conta ? conta.email : null].filter(Boolean).join(' or ');
+    const acesso =
+      'senha' in conta ? '' : ` / no access yet; name "${conta.nome}", born ${conta.dtNascimento}`;
+    lines.push(`  ${caso.padEnd(15)} ${usuarios}${acesso}`);
+  }
+  return lines;
+}

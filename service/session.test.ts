@@ -1,13 +1,13 @@
 import './esm_for_jest';
 
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
 import { buildService } from './app';
-import { DEMO_ACCOUNTS } from './seed';
+import { DEMO_ACCOUNTS, demoAccountLines } from './seed';
 import { fakeClock, FORM, formBody, getUsuario, loginToken, NO_LIMITS, postLogin } from './testing';
 
 const { ativo, inativo, outroAtivo, semAcesso } = DEMO_ACCOUNTS;
@@ -249,7 +249,7 @@ describe('login from a page of another origin', () => {
   });
 
   test.each([
-    ['the service\'s own pages', ORIGEM],
+    ["the service's own pages", ORIGEM],
     ['no origin at all, as the apps send it', undefined],
   ])('from %s is answered', async (_case, origin) => {
     expect((await login(origin)).statusCode).toBe(200);
@@ -320,6 +320,17 @@ describe('the database file', () => {
     }
   });
 
+  test('is created readable by the service alone, in a folder of its own', async () => {
+    const dbPath = path.join(folder, 'novos', 'dados', 'orvex.db');
+    const fileApp = buildService({ dbPath });
+    await loginToken(fileApp, ativo.matricula, ativo.senha);
+    await fileApp.close();
+    const mode = (file: string) => statSync(file).mode & 0o777;
+    expect([mode(path.join(folder, 'novos')), mode(path.dirname(dbPath)), mode(dbPath)]).toEqual([
+      0o700, 0o700, 0o600,
+    ]);
+  });
+
   test('keeps its sessions across a restart and is seeded only once', async () => {
     const dbPath = path.join(folder, 'orvex.db');
     const first = buildService({ dbPath });
@@ -333,4 +344,13 @@ describe('the database file', () => {
       await second.close();
     }
   });
+});
+
+test('the start-up banner names every demo account and prints no password', () => {
+  const banner = demoAccountLines().join('\n');
+  for (const conta of Object.values(DEMO_ACCOUNTS)) {
+    expect(banner).toContain(conta.matricula || ('email' in conta ? conta.email : ''));
+    if ('senha' in conta) expect(banner).not.toContain(conta.senha);
+  }
+  expect(banner).toMatch(/seeded/);
 });

@@ -7,6 +7,8 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { buildService } from './app';
+import { DEMO_ACCOUNTS } from './seed';
+import { getAs, postLogin } from './testing';
 
 const INDEX = '<!doctype html><title>Aluno Orvex</title><div id="root"></div>';
 const WASM = Buffer.from([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00]);
@@ -84,6 +86,63 @@ describe('web app', () => {
     const response = await app.inject({ url });
     expect(response.headers['cross-origin-opener-policy']).toBe('same-origin');
     expect(response.headers['cross-origin-embedder-policy']).toBe('require-corp');
+  });
+});
+
+describe('headers', () => {
+  const ANSWERS = [
+    ['a page', '/'],
+    ['an unknown page of the app', '/login/esqueci'],
+    ['a wasm file', '/assets/sqlite.wasm'],
+    ['an API answer', '/v2/usuario'],
+    ['a not-found answer', '/v2/desconhecido'],
+    ['the privacy policy', '/apps/politica_privacidade'],
+  ];
+
+  test.each(ANSWERS)('%s is never sniffed into another type and sends no referrer on', async (_case, url) => {
+    const response = await app.inject({ url });
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+    expect(response.headers['referrer-policy']).toBe('no-referrer');
+  });
+
+  const directives = (policy: unknown) =>
+    new Map(
+      String(policy)
+        .split(';')
+        .map((directive) => directive.trim().split(/\s+/))
+        .map(([name = '', ...values]) => [name, values]),
+    );
+
+  test.each([
+    ['a page', '/'],
+    ['an unknown page of the app', '/login/esqueci'],
+    ['the privacy policy', '/apps/politica_privacidade'],
+  ])('%s may not be framed and runs only its own scripts', async (_case, url) => {
+    const policy = directives((await app.inject({ url })).headers['content-security-policy']);
+    expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    expect(policy.get('default-src')).toEqual(["'self'"]);
+  });
+
+  test('personal answers are kept nowhere; the academic ones keep their validator and max-age', async () => {
+    const { ativo } = DEMO_ACCOUNTS;
+    const login = await postLogin(app, { usuario: ativo.matricula, senha: ativo.senha });
+    expect(login.headers['cache-control']).toBe('no-store');
+    const token = login.json().access_token;
+    for (const url of [
+      '/v2/usuario',
+      `/v2/orvex/alunos/${ativo.idAluno}`,
+      `/aluno/aluno_historico.php?id_aluno=${ativo.idAluno}&t=1`,
+    ]) {
+      const response = await getAs(app, url, token);
+      expect([url, response.statusCode, response.headers['cache-control']]).toEqual([url, 200, 'no-store']);
+    }
+    for (const url of ['/v2/orvex/rodada_materias_andamento', '/v2/orvex/historico_materias']) {
+      const response = await getAs(app, url, token);
+      expect(response.headers['cache-control']).toBe('private, max-age=60');
+      expect(response.headers.etag).toMatch(/^"/);
+    }
   });
 });
 

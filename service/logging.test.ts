@@ -1,0 +1,80 @@
+import './esm_for_jest';
+
+import { Writable } from 'node:stream';
+
+import { buildService } from './app';
+import { DEMO_ACCOUNTS } from './seed';
+import { FORM, formBody, getAs, jpegDe, loginToken, postLogin } from './testing';
+
+const { ativo } = DEMO_ACCOUNTS;
+
+test('one line per request and one per refusal, with no secret in any of them', async () => {
+  const lines: Record<string, unknown>[] = [];
+  const log = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      for (const line of chunk.toString('utf8').split('\n').filter(Boolean)) lines.push(JSON.parse(line));
+      done();
+    },
+  });
+  const service = buildService({ log, publicOrigin: 'http://127.0.0.1:8080' });
+  const foto = jpegDe(20, 30).toString('base64');
+  try {
+    await postLogin(service, { usuario: ativo.matricula, senha: 'senha-tentada' });
+    const token = await loginToken(service, ativo.matricula, ativo.senha);
+    await service.inject({
+      method: 'POST',
+      url: '/v2/validar_solicitacao_acesso',
+      headers: FORM,
+      payload: formBody({ matricula: ativo.matricula, nome: ativo.nome, dt_nascimento: '01/01/2000' }),
+    });
+    await service.inject({
+      method: 'PUT',
+      url: '/v2/alterar_senha',
+      headers: { ...FORM, authorization: `Bearer ${token}` },
+      payload: formBody({ senha_atual: 'atual-tentada', nova_senha: 'nova-tentada' }),
+    });
+    const { data: aluno } = (await getAs(service, `/v2/orvex/alunos/${ativo.idAluno}`, token)).json();
+    const campos = Object.fromEntries(
+      Object.entries(aluno as Record<string, unknown>).map(([name, value]) => [name, String(value ?? '')]),
+    );
+    const salvo = await service.inject({
+      method: 'PUT',
+      url: `/v2/orvex/alunos/${ativo.idAluno}/salvar_com_vagas`,
+      headers: { ...FORM, authorization: `Bearer ${token}` },
+      payload: formBody({ ...campos, tx_foto: foto }),
+    });
+    const fotoUrl = new URL(salvo.json().data.tx_foto_url).pathname;
+    await service.inject({ url: fotoUrl });
+
+    const requests = lines.filter((line) => line.msg === 'request');
+    expect(requests.map(({ method, status }) => `${method} ${status}`)).toEqual([
+      'POST 401',
+      'POST 200',
+      'POST 200',
+      'PUT 422',
+      'GET 200',
+      'PUT 200',
+      'GET 200',
+    ]);
+    expect(lines.map((line) => line.event).filter(Boolean)).toEqual([
+      'login_refused',
+      'validation_refused',
+      'password_change_refused',
+    ]);
+    const text = JSON.stringify(lines);
+    const versao = fotoUrl.split('/').pop()!;
+    for (const secret of [
+      'senha-tentada',
+      ativo.senha,
+      token,
+      'atual-tentada',
+      'nova-tentada',
+      foto.slice(0, 40),
+      versao,
+    ]) {
+      expect(text).not.toContain(secret);
+    }
+  } finally {
+    await service.close();
+  }
+});
