@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
-// What the exported web app needs: its own scripts and worker, WebAssembly for SQLite, the inline
-// styles react-native-web writes, photos shown from blob: and data: addresses (picked, cropped and
-// cached in the browser) and fetched back as bytes. Nothing may frame it.
+// What the exported web app needs: its own scripts, SQLite's worker (started from a blob: address)
+// and WebAssembly, the inline styles react-native-web writes, photos shown from blob: and data:
+// addresses (picked, cropped and cached in the browser) and fetched back as bytes. Nothing may
+// frame it.
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self' 'wasm-unsafe-eval'",
@@ -10,7 +11,7 @@ export const CONTENT_SECURITY_POLICY = [
   "img-src 'self' blob: data:",
   "font-src 'self' data:",
   "connect-src 'self' blob: data:",
-  "worker-src 'self'",
+  "worker-src 'self' blob:",
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",
