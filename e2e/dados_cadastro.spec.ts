@@ -1,6 +1,7 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 
 import { DEMO_ACCOUNTS } from '../service/seed';
+import { dimensoes } from '../service/testing';
 import { button, field, mainScreen, signIn, startOwnService } from './journey';
 
 // Church 2, inactive, no session and no photo.
@@ -175,5 +176,7 @@ test('a photo picked from a file is sent with the save and still shown after the
   await expect(field(page, 'Nome')).toHaveValue(inativo.nome);
   await expect.poll(() => photoRequests).toEqual([address]);
   await expect(photo(page)).toHaveAttribute('src', /^blob:/);
-  expect(await shownBytes(page, (await photo(page).getAttribute('src'))!)).toBe(sent);
+  // The service keeps the picture encoded anew, never the bytes it was sent.
+  const served = Buffer.from(await shownBytes(page, (await photo(page).getAttribute('src'))!), 'base64');
+  expect(dimensoes(served)).toEqual(dimensoes(Buffer.from(sent, 'base64')));
 });
