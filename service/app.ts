@@ -5,10 +5,10 @@ import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { studentGuard } from './auth_guard';
 import { capConnectionsPerClient } from './connections';
 import { openDatabase } from './db';
-import { clientErrorHandler, frameworkErrors, installErrorHandlers } from './errors';
-import { securityHeaders } from './headers';
+import { clientErrorHandler, installErrorHandlers, sendError } from './errors';
+import { securityHeaders, setSecurityHeaders } from './headers';
 import { checkLimits, DEFAULT_LIMITS, type Limits, tooManyAttempts } from './limits';
-import { loggerOptions, logRequests } from './logging';
+import { loggerOptions, logRequest, logRequests } from './logging';
 import { publicOrigin, sameOriginOnly } from './origin';
 import { academicoRoutes } from './routes/academico';
 import { acessoRoutes } from './routes/acesso';
@@ -86,7 +86,13 @@ export function buildService(options: ServiceOptions = {}): FastifyInstance {
       requestTimeout: requestTimeoutMs,
       connectionsCheckingInterval: Math.min(requestTimeoutMs, 30_000),
     },
-    frameworkErrors,
+    // Errors met before routing (a malformed percent-encoding, say) bypass the error handler and
+    // every hook: they get the same shape, headers and log line here.
+    frameworkErrors: (error, request, reply) => {
+      setSecurityHeaders(reply);
+      reply.raw.once('finish', () => logRequest(request, reply));
+      return sendError(error, request, reply);
+    },
     clientErrorHandler,
   });
   app.addHook('onClose', async () => {

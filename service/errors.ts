@@ -21,7 +21,7 @@ export const UNAUTHENTICATED = 'Unauthenticated.';
 // a prober which software answers.
 const statusMessage = (status: number): string => `${STATUS_CODES[status] ?? 'Error'}.`;
 
-function send(error: FastifyError | ServiceError, request: FastifyRequest, reply: FastifyReply) {
+export function sendError(error: FastifyError | ServiceError, request: FastifyRequest, reply: FastifyReply) {
   const status =
     error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
   if (status >= 500) {
@@ -34,11 +34,8 @@ function send(error: FastifyError | ServiceError, request: FastifyRequest, reply
 }
 
 export function installErrorHandlers(app: FastifyInstance): void {
-  app.setErrorHandler(send);
+  app.setErrorHandler(sendError);
 }
-
-// Errors met before routing (a malformed percent-encoding, say), which bypass the error handler.
-export const frameworkErrors = send;
 
 // Errors of the HTTP parser or of its time limit, met before there is any request to answer.
 export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {

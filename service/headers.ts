@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 // What the exported web app needs: its own scripts, SQLite's worker (started from a blob: address)
 // and WebAssembly, the inline styles react-native-web writes, photos shown from blob: and data:
@@ -18,19 +18,21 @@ export const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+export function setSecurityHeaders(reply: FastifyReply): void {
+  // The web app's SQLite runs in a worker that needs SharedArrayBuffer, which browsers grant only
+  // to cross-origin-isolated pages; the API shares the origin, so every answer carries the headers.
+  reply.header('Cross-Origin-Opener-Policy', 'same-origin');
+  reply.header('Cross-Origin-Embedder-Policy', 'require-corp');
+  reply.header('X-Content-Type-Options', 'nosniff');
+  reply.header('Referrer-Policy', 'no-referrer');
+  if (/^text\/html\b/i.test(String(reply.getHeader('content-type') ?? ''))) {
+    reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+  }
+  // Answers are personal unless a route says how they may be kept (the academic record, photos,
+  // the web app's files).
+  if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
+}
+
 export function securityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (_request, reply) => {
-    // The web app's SQLite runs in a worker that needs SharedArrayBuffer, which browsers grant only
-    // to cross-origin-isolated pages; the API shares the origin, so every answer carries the headers.
-    reply.header('Cross-Origin-Opener-Policy', 'same-origin');
-    reply.header('Cross-Origin-Embedder-Policy', 'require-corp');
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
-    if (/^text\/html\b/i.test(String(reply.getHeader('content-type') ?? ''))) {
-      reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
-    }
-    // Answers are personal unless a route says how they may be kept (the academic record, photos,
-    // the web app's files).
-    if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
-  });
+  app.addHook('onSend', async (_request, reply) => setSecurityHeaders(reply));
 }

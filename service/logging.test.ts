@@ -45,6 +45,7 @@ test('one line per request and one per refusal, with no secret in any of them', 
     });
     const fotoUrl = new URL(salvo.json().data.tx_foto_url).pathname;
     await service.inject({ url: fotoUrl });
+    await service.inject({ url: '/v2/orvex/alunos/%zz' });
 
     const requests = lines.filter((line) => line.msg === 'request');
     expect(requests.map(({ method, status }) => `${method} ${status}`)).toEqual([
@@ -55,6 +56,7 @@ test('one line per request and one per refusal, with no secret in any of them', 
       'GET 200',
       'PUT 200',
       'GET 200',
+      'GET 400',
     ]);
     expect(lines.map((line) => line.event).filter(Boolean)).toEqual([
       'login_refused',

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 
 // Nothing logged carries a secret: no headers or bodies are logged at all, and should one ever be,
 // these members are blanked.
@@ -20,18 +20,20 @@ export function loggerOptions(stream: NodeJS.WritableStream): FastifyServerOptio
 const semSegredos = (url: string): string =>
   url.replace(/^(\/v2\/orvex\/fotos\/[^/?]*\/)[^/?]*/, '$1[redacted]');
 
+export function logRequest(request: FastifyRequest, reply: FastifyReply): void {
+  request.log.info(
+    {
+      method: request.method,
+      url: semSegredos(request.url),
+      ip: request.ip,
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime),
+    },
+    'request',
+  );
+}
+
 /** One line per request, once it is answered (the framework's own two lines are off). */
 export function logRequests(app: FastifyInstance): void {
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.info(
-      {
-        method: request.method,
-        url: semSegredos(request.url),
-        ip: request.ip,
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime),
-      },
-      'request',
-    );
-  });
+  app.addHook('onResponse', async (request, reply) => logRequest(request, reply));
 }
