@@ -64,7 +64,7 @@ describe("the framework's own failures", () => {
       expect(response.headers['content-type']).toMatch(/^application\/json/);
       expect(response.json()).toEqual({ message: expect.stringMatching(/^[A-Z][\w ]+\.$/) });
       expect(response.body).not.toMatch(/FST_|statusCode|"error"/);
-    expect(response.headers['x-content-type-options']).toBe('nosniff');
+      expect(response.headers['x-content-type-options']).toBe('nosniff');
     },
   );
 });
