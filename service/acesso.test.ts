@@ -270,6 +270,14 @@ describe('validations per enrolment number', () => {
     expect((await tentar(4, matricula)).statusCode).toBe(429);
   });
 
+  test("thousands of other enrolment numbers do not sweep one number's count away", async () => {
+    for (const dia of [1, 2, 3]) await tentar(dia);
+    for (let outro = 0; outro < 6000; outro++) {
+      await validar(limited, { matricula: String(30000 + outro), nome: 'Qualquer Nome' });
+    }
+    expect((await tentar(4)).statusCode).toBe(429);
+  });
+
   test('validations that hold use up nothing, and the window passes', async () => {
     for (let attempt = 0; attempt < 5; attempt++) {
       expect((await validar(limited, recuperacao)).json().data.dt_nascimento_confere).toBe(true);

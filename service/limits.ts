@@ -1,3 +1,4 @@
+import type { CreateRateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { ServiceError } from './errors';
@@ -23,6 +24,10 @@ export interface Limits {
 }
 
 const MINUTE = 60_000;
+
+// Counts are kept for this many keys, the least recently used dropped first: enough that nobody
+// sweeps a guessed account's count out by trying thousands of other names (the plugin keeps 5000).
+const KEYS_KEPT = 100_000;
 
 export const DEFAULT_LIMITS: Limits = {
   loginFailuresPerAccount: { max: 10, timeWindowMs: 10 * MINUTE },
@@ -59,11 +64,14 @@ export function failureBudget(
   failed: (outcome: unknown) => boolean,
 ): FailureBudget {
   const keys = new WeakMap<FastifyRequest, string>();
-  const check = app.createRateLimit({
+  // The plugin reads `cache` here too, though its types name it only for routes.
+  const options: CreateRateLimitOptions & { cache: number } = {
     max,
     timeWindow: timeWindowMs,
     keyGenerator: (request) => keys.get(request)!,
-  });
+    cache: KEYS_KEPT,
+  };
+  const check = app.createRateLimit(options);
   return async <T>(request: FastifyRequest, key: string, work: () => Promise<T>): Promise<T> => {
     keys.set(request, key);
     const spent = await check(request);
@@ -86,5 +94,6 @@ export const perStudent = ({ max, timeWindowMs }: Limit) => ({
   max,
   timeWindow: timeWindowMs,
   hook: 'preHandler' as const,
+  cache: KEYS_KEPT,
   keyGenerator: (request: FastifyRequest) => `aluno ${request.idAluno}`,
 });
