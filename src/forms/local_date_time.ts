@@ -1,14 +1,10 @@
+import { format } from 'date-fns';
+
 // Local date-times travel as ISO-8601 text without a zone: 2024-05-01T13:45:12.345, with three more
 // digits of microseconds only when they are not zero (never, for a JavaScript Date).
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-export function formatLocalDateTime(date: Date): string {
-  return (
-    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
-  );
-}
+// The calendar year (uuuu), not the year of an era (yyyy), which would write year 0 as 0001.
+export const formatLocalDateTime = (date: Date): string => format(date, "uuuu-MM-dd'T'HH:mm:ss.SSS");
 
 const ISO_DATE_TIME =
   /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
