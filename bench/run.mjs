@@ -13,7 +13,7 @@ const runs = Number(args[args.indexOf('--runs') + 1]) || 7;
 const { origin, ready: waitForService, stop: stopService } = startService(8190);
 
 if (!args.includes('--no-build')) {
-  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
+  const built = spawnSync('npm', ['run', 'export:web'], {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (built.status !== 0) throw new Error('web export failed');
@@ -43,12 +43,14 @@ async function firstLoad(browser) {
     { polling: 'raf' },
   );
   const interactiveMs = await handle.jsonValue();
-  const bytes = { js: [0, 0], fonts: [0, 0], wasm: [0, 0], other: [0, 0] };
+  // Per kind: the bytes decoded, the same gzipped at level 6, and the body as it came over the wire.
+  const bytes = { js: [0, 0, 0], fonts: [0, 0, 0], wasm: [0, 0, 0], other: [0, 0, 0] };
   for (const response of responses.splice(0)) {
     const body = await response.body().catch(() => Buffer.alloc(0));
     const totals = bytes[kind(response.url(), response.request().resourceType())];
     totals[0] += body.length;
     totals[1] += gzipSync(body, { level: 6 }).length;
+    totals[2] += (await response.request().sizes()).responseBodySize;
   }
   await context.close();
   return { interactiveMs, bytes };
@@ -73,10 +75,12 @@ try {
   console.log(
     `Web first load before an interactive login screen (${runs} cold runs, headless Chromium, localhost)`,
   );
-  console.log('  kind        raw KB   gzip KB');
-  for (const [name, [raw, gz]] of Object.entries(bytes))
-    console.log(`  ${name.padEnd(6)} ${kb(raw)}  ${kb(gz)}`);
+  const wire = Object.values(bytes).reduce((sum, [, , onWire]) => sum + onWire, 0);
+  console.log('  kind        raw KB   gzip KB   wire KB');
+  for (const [name, [raw, gz, onWire]] of Object.entries(bytes))
+    console.log(`  ${name.padEnd(6)} ${kb(raw)}  ${kb(gz)}  ${kb(onWire)}`);
   console.log(`  total gzip ${kb(total)} KB   (budget 600 KB: ${total <= 600 * 1024 ? 'within' : 'OVER'})`);
+  console.log(`  total on the wire ${kb(wire)} KB (as the service sends it)`);
   console.log(
     `  navigation → interactive login: median ${median.toFixed(0)} ms (min ${times[0].toFixed(0)}, max ${times.at(-1).toFixed(0)}; budget 1000 ms: ${median <= 1000 ? 'within' : 'OVER'})`,
   );

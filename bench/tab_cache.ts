@@ -16,7 +16,7 @@ const { origin, ready: waitForService, stop: stopService } = startService(8191, 
 const SUBJECTS = '/v2/orvex/rodada_materias_andamento';
 const { ativo } = DEMO_ACCOUNTS;
 
-if (!existsSync('dist/index.html')) throw new Error('dist/ is missing: npx expo export --platform web');
+if (!existsSync('dist/index.html')) throw new Error('dist/ is missing: npm run export:web');
 
 // In the page before the app starts (as text: the page gets it verbatim): when the subjects tab is
 // first shown selected, and when its list first holds a card.

@@ -13,6 +13,6 @@ if [ -z "$chromium" ]; then
   exit 0
 fi
 
-echo '== web build'; npx expo export --platform web --output-dir dist > /dev/null
+echo '== web build'; npm run --silent export:web > /dev/null
 echo '== browser journeys'
 CHROMIUM_PATH="$chromium" npx playwright test "$@"

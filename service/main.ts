@@ -16,8 +16,8 @@ function wholeNumber(name: string, text: string | undefined, fallback: number): 
 
 function buildWebAppIfMissing(): void {
   if (existsSync(path.join(webRoot, 'index.html'))) return;
-  console.log('dist/index.html is missing: exporting the web app first (npx expo export --platform web)');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
+  console.log('dist/index.html is missing: exporting the web app first (npm run export:web)');
+  const result = spawnSync('npm', ['run', 'export:web'], {
     cwd: repoRoot,
     stdio: 'inherit',
   });

@@ -1,17 +1,21 @@
 import './esm_for_jest';
 
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
 import { buildService } from './app';
+import { precompress } from './precompress';
 import { DEMO_ACCOUNTS } from './seed';
 import { getAs, postLogin } from './testing';
 
 const INDEX = '<!doctype html><title>Aluno Orvex</title><div id="root"></div>';
 const WASM = Buffer.from([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00]);
+const BUNDLE = `${'globalThis.orvex = (globalThis.orvex ?? 0) + 1;\n'.repeat(200)}`;
+const BUNDLE_URL = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 
 // A tiny exported web app, with a file beside it that must never be reachable.
 let folder: string;
@@ -22,6 +26,10 @@ beforeAll(() => {
   mkdirSync(path.join(webRoot, 'assets'), { recursive: true });
   writeFileSync(path.join(webRoot, 'index.html'), INDEX);
   writeFileSync(path.join(webRoot, 'assets', 'sqlite.wasm'), WASM);
+  mkdirSync(path.join(webRoot, path.dirname(BUNDLE_URL)), { recursive: true });
+  writeFileSync(path.join(webRoot, BUNDLE_URL), BUNDLE);
+  writeFileSync(path.join(webRoot, 'assets', 'logo.png'), 'not really a PNG, never compressed anyway');
+  precompress(webRoot);
   writeFileSync(path.join(folder, 'segredo.txt'), 'fora da raiz');
   app = buildService({ webRoot });
 });
@@ -143,6 +151,47 @@ describe('headers', () => {
       expect(response.headers['cache-control']).toBe('private, max-age=60');
       expect(response.headers.etag).toMatch(/^"/);
     }
+  });
+});
+
+describe('the exported files as a site sends them', () => {
+  test.each([
+    ['Brotli first', 'gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', 'gzip', gunzipSync],
+    ['neither', 'identity', undefined, (bytes: Buffer) => bytes],
+    ['nothing said', undefined, undefined, (bytes: Buffer) => bytes],
+  ])('a client that takes %s gets the copy made at export time', async (_case, accept, encoding, decode) => {
+    const response = await app.inject({
+      url: BUNDLE_URL,
+      headers: accept === undefined ? {} : { 'accept-encoding': accept },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.headers['content-type']).toMatch(/^application\/javascript/);
+    expect(response.headers.vary).toMatch(/accept-encoding/i);
+    expect(decode(response.rawPayload).toString('utf8')).toBe(BUNDLE);
+    if (encoding) expect(response.rawPayload.length).toBeLessThan(BUNDLE.length / 10);
+  });
+
+  test.each([
+    ['a hashed bundle', BUNDLE_URL, 'public, max-age=31536000, immutable'],
+    ['the index', '/', 'no-cache'],
+    ['a page of the app', '/login/esqueci', 'no-cache'],
+    ['a file without a hash in its name', '/assets/sqlite.wasm', 'no-cache'],
+  ])('%s is kept as long as its name holds', async (_case, url, cacheControl) => {
+    for (const accept of ['br', 'identity']) {
+      const response = await app.inject({ url, headers: { 'accept-encoding': accept } });
+      expect(response.headers['cache-control']).toBe(cacheControl);
+    }
+  });
+
+  test('only text and WebAssembly get copies, and only copies that are smaller', () => {
+    const webRoot = path.join(folder, 'dist');
+    expect(existsSync(path.join(webRoot, `${BUNDLE_URL}.br`))).toBe(true);
+    expect(existsSync(path.join(webRoot, `${BUNDLE_URL}.gz`))).toBe(true);
+    expect(existsSync(path.join(webRoot, 'assets', 'logo.png.br'))).toBe(false);
+    // Eight bytes of WebAssembly do not shrink.
+    expect(existsSync(path.join(webRoot, 'assets', 'sqlite.wasm.gz'))).toBe(false);
   });
 });
 

@@ -8,12 +8,25 @@ import { ServiceError } from './errors';
 
 const isApiPath = (url: string): boolean => url === '/v2' || url.startsWith('/v2/') || url.startsWith('/v2?');
 
-// Serves the exported web app when its folder exists. Unknown GET paths outside the API get the
-// app's index.html, whose router takes over; everything else unknown is a JSON 404.
+// The export names bundles and assets by a hash of their content, so a name never changes meaning;
+// index.html, which names them, is asked for anew every time.
+const HASHED = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+(\.(br|gz))?$/;
+
+export const cacheControlFor = (file: string): string =>
+  HASHED.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+
+// Serves the exported web app when its folder exists, each file in the Brotli or gzip copy made at
+// export time when the client takes one. Unknown GET paths outside the API get the app's index.html,
+// whose router takes over; everything else unknown is a JSON 404.
 export function serveWebRoot(app: FastifyInstance, webRoot: string | undefined): void {
   const root = webRoot && existsSync(webRoot) ? path.resolve(webRoot) : undefined;
   if (root) {
-    app.register(fastifyStatic, { root });
+    app.register(fastifyStatic, {
+      root,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => reply.header('Cache-Control', cacheControlFor(file)),
+    });
   }
   const hasIndex = root !== undefined && existsSync(path.join(root, 'index.html'));
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
