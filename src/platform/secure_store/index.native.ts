@@ -21,7 +21,8 @@ async function write(key: string, value: string): Promise<void> {
 export const secureStore = inCallOrder({
   async read(key) {
     const value = await SecureStore.getItemAsync(key, OPTIONS);
-    if (value !== null && Platform.OS === 'ios') await write(key, value);
+    // Moving it over is worth trying, not worth losing the session it holds.
+    if (value !== null && Platform.OS === 'ios') await write(key, value).catch(() => undefined);
     return value;
   },
   write,
