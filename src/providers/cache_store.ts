@@ -2,8 +2,15 @@ import { openDatabaseAsync } from 'expo-sqlite';
 
 import { inBackground } from '../background';
 import { openCacheStore, type CacheStore } from '../http/sql_cache_store';
+import { privateDirectory } from '../platform/private_directory';
 
 const DATABASE_NAME = 'response_cache.db';
+
+// Under the app's private directory on devices; the browser takes no directory.
+const databaseDirectory = () => {
+  const directory = privateDirectory();
+  return directory === null ? undefined : `${directory.replace(/\/$/, '')}/SQLite`;
+};
 
 /** Holds the one response-cache store of the run. */
 export class AppCacheStore {
@@ -19,7 +26,9 @@ export class AppCacheStore {
   }
 
   private static async open(): Promise<CacheStore> {
-    const store = await openCacheStore(await openDatabaseAsync(DATABASE_NAME));
+    const store = await openCacheStore(
+      await openDatabaseAsync(DATABASE_NAME, undefined, databaseDirectory()),
+    );
     inBackground(store.deleteStale(Date.now()));
     return store;
   }

@@ -1,11 +1,12 @@
-import { Directory, File, Paths } from 'expo-file-system';
+import { Directory, File } from 'expo-file-system';
 
+import { privateDirectory } from '../private_directory';
 import { fileNameFor } from './file_name';
 import type { ImageCache } from './types';
 
-// The documents directory, not the cache: a saved photo must still show after a restart, also
-// when the system has reclaimed cache space.
-const folder = () => new Directory(Paths.document, 'image_cache');
+// Not the caches: a saved photo must still show after a restart, also when the system has
+// reclaimed cache space. Not the iOS documents folder either, which the Files app shows.
+const folder = () => new Directory(privateDirectory()!, 'image_cache');
 
 function fileFor(key: string, suffix = ''): File {
   const dir = folder();
