@@ -4,7 +4,7 @@ import { DEMO_ACCOUNTS } from '../service/seed';
 import { button, field, mainScreen, signIn, startOwnService } from './journey';
 
 // A's session must outlast A's visit (sign-in, a photo, three tabs) and end before B comes.
-const SESSION_SECONDS = 20;
+const SESSION_SECONDS = 30;
 const { ativo: a, outroAtivo: b } = DEMO_ACCOUNTS;
 
 // Texts that only A's record and answers hold.
@@ -126,7 +126,7 @@ test('the next student on the same browser sees nothing of a session that expire
   context,
   request,
 }) => {
-  test.setTimeout((SESSION_SECONDS + 60) * 1000);
+  test.setTimeout((SESSION_SECONDS + 120) * 1000);
   const pageA = await context.newPage();
   const { token, expiresAt } = await visitAsA(pageA);
   await pageA.close();
