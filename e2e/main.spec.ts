@@ -1,49 +1,134 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { DEMO_ACCOUNTS } from '../service/seed';
+import { signIn } from './journey';
 
 const { outroAtivo } = DEMO_ACCOUNTS;
 test.use({ hasTouch: true });
 
 const selectedTab = (page: Page) => page.getByRole('tab', { selected: true });
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
-/** A finger dragged across the middle of the page. */
-async function swipe(page: Page, fromX: number, toX: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const y = 400;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
-  for (let step = 1; step <= 10; step++) {
-    const x = fromX + ((toX - fromX) * step) / 10;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
+/** Text that only the tab's own page draws, at its top. */
+const PAGE_MARKS = {
+  Matérias: 'Minhas Matérias',
+  Histórico: 'Meu Histórico',
+  Dados: 'Meus Dados',
+  Info: 'Aluno Orvex',
+} as const;
+type Tab = keyof typeof PAGE_MARKS;
+const pageMark = (page: Page, name: Tab) => page.getByText(PAGE_MARKS[name], { exact: true });
+
+/** The bar marks the tab, and the pager has come to rest on its page. */
+async function expectOn(page: Page, name: Tab) {
+  await expect(selectedTab(page)).toHaveAccessibleName(name);
+  await expect(pageMark(page, name)).toBeInViewport({ ratio: 1 });
+  for (const other of Object.keys(PAGE_MARKS) as Tab[]) {
+    if (other !== name) await expect(pageMark(page, other)).not.toBeInViewport();
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-test('the four tabs by swipe and by tap, the information page and its privacy policy', async ({ page }) => {
-  await page.goto('/');
-  await page.getByLabel('Matrícula ou E-mail').fill(outroAtivo.matricula);
-  await page.getByLabel('Senha', { exact: true }).fill(outroAtivo.senha);
-  await page.getByRole('button', { name: 'ENTRAR' }).click();
+/** One finger across the middle of the page, through the browser's own touch input. */
+async function finger(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const y = 400;
+  let at = 0;
+  return {
+    async down(x: number) {
+      at = x;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    },
+    async moveTo(x: number) {
+      const from = at;
+      for (let step = 1; step <= 10; step++) {
+        at = from + ((x - from) * step) / 10;
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at, y }] });
+      }
+    },
+    async up() {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    },
+  };
+}
 
+async function swipe(page: Page, fromX: number, toX: number) {
+  const touch = await finger(page);
+  await touch.down(fromX);
+  await touch.moveTo(toX);
+  await touch.up();
+}
+const swipeLeft = (page: Page) => swipe(page, 330, 60);
+const swipeRight = (page: Page) => swipe(page, 60, 330);
+
+test.beforeEach(async ({ page }) => {
+  await page.goto('/');
+  await signIn(page, outroAtivo.matricula, outroAtivo.senha);
   // No update stamp on a new device: the record is due, so the main screen opens on "Dados".
-  await expect(selectedTab(page)).toHaveAccessibleName('Dados');
-  await swipe(page, 330, 60);
-  await expect(selectedTab(page)).toHaveAccessibleName('Info');
+  await expectOn(page, 'Dados');
+});
+
+test('the four tabs by swipe and by tap, the information page and its privacy policy', async ({ page }) => {
+  await swipeLeft(page);
+  await expectOn(page, 'Info');
   await expect(page.getByText('v1.0.0')).toBeVisible();
   await expect(page.getByText('Desenvolvido por Quarvel')).toBeVisible();
-  await swipe(page, 60, 330);
-  await expect(selectedTab(page)).toHaveAccessibleName('Dados');
+  await swipeRight(page);
+  await expectOn(page, 'Dados');
 
-  await page.getByRole('tab', { name: 'Matérias' }).click();
-  await expect(selectedTab(page)).toHaveAccessibleName('Matérias');
-  await page.getByRole('tab', { name: 'Histórico' }).click();
-  await expect(selectedTab(page)).toHaveAccessibleName('Histórico');
+  await tab(page, 'Matérias').click();
+  await expectOn(page, 'Matérias');
+  await tab(page, 'Histórico').click();
+  await expectOn(page, 'Histórico');
 
-  await page.getByRole('tab', { name: 'Info' }).click();
+  await tab(page, 'Info').click();
+  await expectOn(page, 'Info');
   const policy = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Política de Privacidade' }).click();
   const opened = await policy;
   await expect(opened).toHaveURL(/\/apps\/politica_privacidade$/);
   await expect(opened.locator('body')).toContainText('Privacidade');
+});
+
+test('after any mix of taps and swipes the bar and the pages agree', async ({ page }) => {
+  await swipeRight(page);
+  await expectOn(page, 'Histórico');
+  await tab(page, 'Matérias').click();
+  await expectOn(page, 'Matérias');
+  await swipeLeft(page);
+  await expectOn(page, 'Histórico');
+  await tab(page, 'Dados').click();
+  await expectOn(page, 'Dados');
+  await swipeLeft(page);
+  await expectOn(page, 'Info');
+
+  // A tap with the finger while the swipe before it is still settling.
+  await swipeRight(page);
+  await tab(page, 'Matérias').tap();
+  await expectOn(page, 'Matérias');
+  await swipeLeft(page);
+  await tab(page, 'Info').tap();
+  await expectOn(page, 'Info');
+  await swipeRight(page);
+  await expectOn(page, 'Dados');
+});
+
+test('during a swipe the bar marks the nearer page, and "Info" is drawn as it comes in', async ({ page }) => {
+  const touch = await finger(page);
+  await touch.down(330);
+  await touch.moveTo(160);
+  await expect(pageMark(page, 'Info')).toBeInViewport();
+  await expect(selectedTab(page)).toHaveAccessibleName('Dados');
+  await touch.moveTo(100);
+  await expect(selectedTab(page)).toHaveAccessibleName('Info');
+  await touch.moveTo(300);
+  await expect(selectedTab(page)).toHaveAccessibleName('Dados');
+  // Let go with the finger still moving: the fling settles on "Dados" or on "Histórico".
+  await touch.up();
+  await expect(async () => {
+    const name = (await selectedTab(page).getAttribute('aria-label')) as Tab;
+    expect(['Dados', 'Histórico']).toContain(name);
+    await expectOn(page, name);
+  }).toPass();
+  // Off screen again, so built anew at the next showing.
+  await expect(pageMark(page, 'Info')).toHaveCount(0);
 });

@@ -1,4 +1,4 @@
-import { act, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { describeWithBackKey } from '../../test/platform_cases';
@@ -41,6 +41,32 @@ describe('MainScreen', () => {
     expect(await selectedTab()).toHaveAccessibleName('Histórico');
     await user.press(screen.getByRole('tab', { name: 'Info' }));
     expect(await screen.findByText('v2.0.1')).toBeOnTheScreen();
+  });
+
+  it('follows a swipe: the bar marks the nearer page at once, and "Info" is drawn as it comes in', async () => {
+    await openMain();
+    expect(await selectedTab()).toHaveAccessibleName('Dados');
+    let pager = screen.getByText('Meus Dados');
+    while (pager.type !== 'RNCViewPager' && pager.parent) pager = pager.parent;
+    // What the pager reports frame by frame: the page on the left and how far the next one is in.
+    const swipeAt = (position: number, offset: number) =>
+      act(() => fireEvent(pager, 'pageScroll', { nativeEvent: { position, offset } }));
+
+    await swipeAt(2, 0.3);
+    // Drawn, though left out for assistive technology until it is the selected page.
+    expect(await screen.findByText('v1.0.0', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(await selectedTab()).toHaveAccessibleName('Dados');
+    await swipeAt(2, 0.6);
+    expect(await selectedTab()).toHaveAccessibleName('Info');
+    await swipeAt(2, 0.4);
+    expect(await selectedTab()).toHaveAccessibleName('Dados');
+    await swipeAt(2, 0);
+    expect(screen.queryByText('v1.0.0', { includeHiddenElements: true })).not.toBeOnTheScreen();
+
+    await userEvent.setup().press(screen.getByRole('tab', { name: 'Histórico' }));
+    expect(await selectedTab()).toHaveAccessibleName('Histórico');
+    await swipeAt(1, 0.7);
+    expect(await selectedTab()).toHaveAccessibleName('Dados');
   });
 
   describeWithBackKey('back key', () => {

@@ -1,10 +1,9 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { Asset } from 'expo-asset';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { inBackground } from '../background';
 import { registroEmDia, updateStampKey } from '../forms/update_stamp';
@@ -13,6 +12,7 @@ import { usePlatform } from '../platform/services';
 import { iconSizes, palette, textSizes } from '../theme';
 import { AppIcon } from '../widgets/icon';
 import { useNotices } from '../widgets/notice_host';
+import { TabPager } from '../widgets/tab_pager';
 import { useMounted } from '../widgets/use_mounted';
 import { DadosScreen } from './dados_screen';
 import { HistoricoScreen } from './historico_screen';
@@ -25,10 +25,8 @@ const TABS = [
   { key: 'dados', title: 'Dados', icon: 'account' },
   { key: 'info', title: 'Info', icon: 'information' },
 ] as const;
-type Tab = (typeof TABS)[number];
 
 const DADOS = 2;
-const INFO = 3;
 const EXIT_WINDOW_MS = 2000;
 
 export function MainScreen() {
@@ -37,7 +35,6 @@ export function MainScreen() {
   const notices = useNotices();
   const isShown = useMounted();
   const insets = useSafeAreaInsets();
-  const window = useWindowDimensions();
   const [index, setIndex] = useState(0);
   const lastBackPress = useRef<number | null>(null);
 
@@ -75,8 +72,8 @@ export function MainScreen() {
     }, [_onWillPop]),
   );
 
-  const renderScene = ({ route }: SceneRendererProps & { route: Tab }) => {
-    switch (route.key) {
+  const renderPage = (page: number, shown: boolean) => {
+    switch (TABS[page]?.key) {
       case 'materias':
         return <MateriasScreen />;
       case 'historico':
@@ -84,24 +81,14 @@ export function MainScreen() {
       case 'dados':
         return <DadosScreen />;
       case 'info':
-        // Built anew at each showing.
-        return index === INFO ? <InfoScreen /> : null;
+        // Built anew at each showing, and drawn while it is swiped in.
+        return shown ? <InfoScreen /> : null;
     }
   };
 
   return (
     <View style={styles.screen}>
-      <TabView
-        navigationState={{ index, routes: [...TABS] }}
-        renderScene={renderScene}
-        onIndexChange={setIndex}
-        renderTabBar={() => null}
-        animationEnabled={false}
-        lazy
-        // Without a width up front, a page left before the pager has measured itself is unmounted
-        // and loses its state.
-        initialLayout={{ width: window.width }}
-      />
+      <TabPager pageCount={TABS.length} index={index} onIndexChange={setIndex} renderPage={renderPage} />
       <View style={[styles.bar, { paddingBottom: insets.bottom }]} role="tablist">
         {TABS.map((tab, i) => {
           const color = i === index ? palette.tabSelected : palette.tabUnselected;

@@ -1,0 +1,210 @@
+import { useEffect, useRef, type CSSProperties } from 'react';
+
+import { swipeTarget } from './pages';
+import type { TabPager as TabPagerType, TabPagerProps } from './types';
+import { usePages } from './use_pages';
+
+/** Movement before a finger or a mouse counts as a swipe (sideways) or as scrolling (up or down). */
+const SLOP_PX = 10;
+const SETTLE_MS = 220;
+/** Samples over which the speed at the end of a swipe is measured. */
+const SPEED_WINDOW_MS = 100;
+
+type Drag = {
+  /** The finger (touch identifier) or the mouse (pointer id) that moves the pages. */
+  source: 'touch' | 'mouse';
+  id: number;
+  startX: number;
+  startY: number;
+  startPosition: number;
+  width: number;
+  sideways: boolean;
+  samples: { time: number; x: number }[];
+};
+
+/**
+ * The pages side by side on a strip that follows the finger (or a dragged mouse) and then settles on
+ * a page. Our own gesture, on the browser's touch and pointer events with their identifiers: a
+ * mouse event the browser makes up during a touch can never move the pages, and no scroll
+ * animation of the browser runs on after a tap has jumped elsewhere.
+ */
+export const TabPager = function TabPager(props: TabPagerProps) {
+  const { pageCount } = props;
+  const frame = useRef<HTMLDivElement>(null);
+  const strip = useRef<HTMLDivElement>(null);
+  const position = useRef(props.index);
+  const settling = useRef<number | null>(null);
+  const drag = useRef<Drag | null>(null);
+
+  const place = (at: number) => {
+    position.current = at;
+    if (strip.current) strip.current.style.transform = `translateX(${(-100 * at) / pageCount}%)`;
+  };
+  const stopSettling = () => {
+    if (settling.current !== null) cancelAnimationFrame(settling.current);
+    settling.current = null;
+  };
+  const jump = (page: number) => {
+    stopSettling();
+    drag.current = null;
+    place(page);
+  };
+  const { seen, shown, moved } = usePages(props, jump);
+
+  useEffect(() => {
+    const element = frame.current;
+    if (!element) return;
+    place(position.current);
+
+    const begin = (source: Drag['source'], id: number, x: number, y: number) => {
+      stopSettling();
+      drag.current = {
+        source,
+        id,
+        startX: x,
+        startY: y,
+        startPosition: position.current,
+        width: element.clientWidth,
+        sideways: false,
+        samples: [],
+      };
+    };
+    /** False once the movement turned out to be scrolling, which the gesture leaves alone. */
+    const follow = (x: number, y: number, time: number): boolean => {
+      const current = drag.current;
+      if (!current || current.width === 0) return false;
+      const dx = x - current.startX;
+      const dy = y - current.startY;
+      if (!current.sideways) {
+        if (Math.abs(dy) > SLOP_PX && Math.abs(dy) >= Math.abs(dx)) {
+          drag.current = null;
+          return false;
+        }
+        if (Math.abs(dx) <= SLOP_PX) return true;
+        current.sideways = true;
+      }
+      current.samples = [...current.samples.filter((s) => time - s.time <= SPEED_WINDOW_MS), { time, x }];
+      const at = Math.min(Math.max(current.startPosition - dx / current.width, 0), pageCount - 1);
+      place(at);
+      moved(at);
+      return true;
+    };
+    const finish = () => {
+      const current = drag.current;
+      drag.current = null;
+      if (!current?.sideways) return;
+      const first = current.samples[0];
+      const last = current.samples[current.samples.length - 1];
+      const elapsed = first && last ? last.time - first.time : 0;
+      // Pages per second, positive towards the later pages.
+      const speed = first && last && elapsed > 0 ? ((first.x - last.x) * 1000) / elapsed / current.width : 0;
+      settle(swipeTarget(current.startPosition, position.current, speed, pageCount));
+    };
+    const settle = (target: number) => {
+      const from = position.current;
+      const start = performance.now();
+      const step = (now: number) => {
+        const t = Math.min((now - start) / SETTLE_MS, 1);
+        const at = from + (target - from) * (1 - (1 - t) ** 3);
+        place(t === 1 ? target : at);
+        moved(position.current);
+        settling.current = t === 1 ? null : requestAnimationFrame(step);
+      };
+      settling.current = requestAnimationFrame(step);
+    };
+
+    const touchStart = (event: TouchEvent) => {
+      const touch = event.changedTouches[0];
+      if (event.touches.length === 1 && touch) begin('touch', touch.identifier, touch.clientX, touch.clientY);
+    };
+    const touchOf = (event: TouchEvent) => {
+      const current = drag.current;
+      if (current?.source !== 'touch') return undefined;
+      return Array.from(event.changedTouches).find((touch) => touch.identifier === current.id);
+    };
+    const touchMove = (event: TouchEvent) => {
+      const touch = touchOf(event);
+      if (!touch) return;
+      const wasSideways = drag.current?.sideways;
+      // A sideways move is ours: the page below must not scroll with it.
+      if (follow(touch.clientX, touch.clientY, event.timeStamp) && (wasSideways || drag.current?.sideways)) {
+        if (event.cancelable) event.preventDefault();
+      }
+    };
+    const touchEnd = (event: TouchEvent) => {
+      if (touchOf(event)) finish();
+    };
+    const pointerDown = (event: PointerEvent) => {
+      if (event.pointerType !== 'mouse' || event.button !== 0) return;
+      begin('mouse', event.pointerId, event.clientX, event.clientY);
+    };
+    const isDragging = (event: PointerEvent) =>
+      drag.current?.source === 'mouse' && drag.current.id === event.pointerId;
+    const pointerMove = (event: PointerEvent) => {
+      if (!isDragging(event)) return;
+      const wasSideways = drag.current?.sideways;
+      if (follow(event.clientX, event.clientY, event.timeStamp) && !wasSideways && drag.current?.sideways) {
+        // The release then ends the drag here rather than pressing whatever lies under the mouse.
+        element.setPointerCapture(event.pointerId);
+        globalThis.getSelection?.()?.removeAllRanges();
+      }
+    };
+    const pointerUp = (event: PointerEvent) => {
+      if (isDragging(event)) finish();
+    };
+
+    const listeners = [
+      ['touchstart', touchStart, { passive: true }],
+      ['touchmove', touchMove, { passive: false }],
+      ['touchend', touchEnd, {}],
+      ['touchcancel', touchEnd, {}],
+      ['pointerdown', pointerDown, {}],
+      ['pointermove', pointerMove, {}],
+      ['pointerup', pointerUp, {}],
+      ['pointercancel', pointerUp, {}],
+    ] as const;
+    for (const [type, listener, options] of listeners) {
+      element.addEventListener(type, listener as EventListener, options);
+    }
+    return () => {
+      stopSettling();
+      for (const [type, listener] of listeners) element.removeEventListener(type, listener as EventListener);
+    };
+    // The gesture is set up once; everything it reads lives in refs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <div ref={frame} style={styles.frame}>
+      <div ref={strip} style={{ ...styles.strip, width: `${100 * pageCount}%` }}>
+        {seen.map((wasSeen, page) => {
+          const away = page !== props.index;
+          return (
+            <div key={page} style={styles.page} aria-hidden={away} inert={away}>
+              {wasSeen ? props.renderPage(page, shown(page)) : null}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+} satisfies TabPagerType;
+
+const styles = {
+  frame: {
+    flex: 1,
+    minHeight: 0,
+    display: 'flex',
+    overflow: 'hidden',
+    // Up and down belong to the lists in the pages; sideways to the gesture.
+    touchAction: 'pan-y',
+  },
+  strip: { flex: 'none', display: 'flex', flexDirection: 'row', willChange: 'transform' },
+  page: {
+    flex: '1 1 0%',
+    minWidth: 0,
+    display: 'flex',
+    flexDirection: 'column',
+    overflow: 'hidden',
+  },
+} satisfies Record<string, CSSProperties>;
