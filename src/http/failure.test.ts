@@ -23,9 +23,7 @@ async function failureOf(client: ClientKind, shape: Shape, answer?: FakeAnswer):
     (error: unknown) => error,
   );
   if (shape === 'timeout') {
-    await jest.advanceTimersByTimeAsync(
-      client === 'plain' ? PLAIN_TIME_LIMIT_MS : HTTP_LIMITS.connectMs + HTTP_LIMITS.receiveMs,
-    );
+    await jest.advanceTimersByTimeAsync(client === 'plain' ? PLAIN_TIME_LIMIT_MS : HTTP_LIMITS.receiveMs);
     slow.release();
   }
   return outcome;

@@ -52,9 +52,10 @@ export async function httpRequest(
     }, ms);
   };
   try {
-    // fetch does not tell connecting from sending from waiting: until the answer begins, each
-    // phase may take its own limit.
-    if (limits) arm(limits.connectMs + (form ? limits.sendMs : 0) + limits.receiveMs);
+    // fetch does not tell connecting and sending from waiting for the answer. Both are quick for
+    // these small requests, so the wait for the answer to begin gets the longest single limit, not
+    // their sum: a service that takes the request and stays silent fails after the receive limit.
+    if (limits) arm(Math.max(limits.connectMs, form ? limits.sendMs : 0, limits.receiveMs));
     const response = await fetchFn(url, {
       method,
       headers,
