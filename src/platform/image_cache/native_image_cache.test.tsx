@@ -52,7 +52,7 @@ jest.mock('expo-file-system', () => {
       );
     }
   }
-  return { Directory, File, Paths: { document: new Directory('file:///documents') } };
+  return { Directory, File };
 });
 jest.mock('../private_directory', () => ({ privateDirectory: () => 'file:///private' }));
 
