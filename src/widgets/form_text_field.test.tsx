@@ -19,4 +19,13 @@ describe('FormTextField', () => {
     expect(field('Nome')).toHaveProp('autoCapitalize', 'characters');
     expect(field('Cidade')).not.toHaveProp('autoCapitalize', 'none');
   });
+
+  it('asks a device for its e-mail keyboard', async () => {
+    await render(
+      <PaperProvider>
+        <FormTextField label="E-mail" value="" onChangeText={() => undefined} keyboardType="email-address" />
+      </PaperProvider>,
+    );
+    expect(field('E-mail')).toHaveProp('keyboardType', 'email-address');
+  });
 });

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, View, type TextInputProps } from 'react-native';
+import { Platform, StyleSheet, View, type TextInputProps } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 interface FormTextFieldProps {
@@ -21,6 +21,7 @@ export function FormTextField({
   error,
   password = false,
   autoCapitalize = password ? 'none' : undefined,
+  keyboardType,
   ...input
 }: FormTextFieldProps) {
   const [visible, setVisible] = useState(false);
@@ -28,6 +29,7 @@ export function FormTextField({
     <FieldFrame error={error}>
       <TextInput
         {...input}
+        keyboardType={fieldKeyboard(keyboardType)}
         autoCapitalize={autoCapitalize}
         label={label}
         accessibilityLabel={label}
@@ -47,6 +49,13 @@ export function FormTextField({
     </FieldFrame>
   );
 }
+
+/**
+ * In a browser the e-mail keyboard becomes <input type="email">, which drops blanks typed around
+ * the text; the fields keep every character as typed, so there they take the plain keyboard.
+ */
+const fieldKeyboard = (keyboardType: TextInputProps['keyboardType']) =>
+  Platform.OS === 'web' && keyboardType === 'email-address' ? 'default' : keyboardType;
 
 /** A field with its message, if any, underneath. */
 export function FieldFrame({ error, children }: { error?: string | null; children: ReactNode }) {
