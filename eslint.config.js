@@ -3,8 +3,8 @@ const expoConfig = require('eslint-config-expo/flat');
 
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'jest.setup.ts'];
 
-// Imports run downwards only: screens on top, then widgets, api and providers, then forms, domain,
-// http and platform. The lowest layers are plain TypeScript that also runs in Node.
+// Imports run downwards only: screens on top, then widgets, api and providers, then forms, then
+// domain, http and platform. The lowest layers are plain TypeScript that also runs in Node.
 const below = (...layers) => layers.map((layer) => `./src/${layer}/**`);
 const layerZones = [
   {
@@ -21,6 +21,11 @@ const layerZones = [
     target: below('forms', 'domain', 'http'),
     from: ['./src/widgets', './src/api', './src/providers', './src/platform'],
     message: 'Forms, domain and http are plain TypeScript below the app: no platform, no widgets.',
+  },
+  {
+    target: below('domain'),
+    from: './src/forms',
+    message: 'The domain sits below the forms: a form reads records, a record rule knows no form.',
   },
 ];
 // The reference service and the app are separate programs.

@@ -1,7 +1,7 @@
 // Transcript benchmark: sort + filter of a 2,000-entry transcript, as a load and a filter change do it;
 // median of many runs against a budget of 5 ms.
 // Usage: npx tsx bench/historico.ts [--runs N]
-import { filtrarHistorico, lerHistorico, ordenarHistorico, type Filtro } from '../src/forms/historico';
+import { filtrarHistorico, lerHistorico, ordenarHistorico, type Filtro } from '../src/domain/historico';
 
 const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1]) || 500;

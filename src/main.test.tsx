@@ -3,7 +3,7 @@ import { act, render, screen, userEvent, waitFor } from '@testing-library/react-
 import { createFakeServices } from '../test/fake_services';
 import { FOTO_URL, registroAluno } from '../test/registro_aluno';
 import { renderApp, storedSession } from '../test/render_app';
-import { formatLocalDateTime } from './forms/local_date_time';
+import { formatLocalDateTime } from './domain/local_date_time';
 import { initOneSignal, start, Startup } from './main';
 import { AppCacheStore } from './providers/cache_store';
 

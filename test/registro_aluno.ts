@@ -1,4 +1,4 @@
-import type { Aluno } from '../src/screens/dados_aluno';
+import type { Aluno } from '../src/domain/aluno';
 
 export const FOTO_URL = 'http://service.test/v2/orvex/fotos/7/a1.jpg';
 

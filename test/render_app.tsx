@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react-native';
 
-import { formatLocalDateTime } from '../src/forms/local_date_time';
+import { formatLocalDateTime } from '../src/domain/local_date_time';
 import { MyApp } from '../src/main';
 import { scriptedFetch, type FakeAnswer, type SeenRequest } from './fake_fetch';
 import { createFakeServices, type FakeServices } from './fake_services';

@@ -1,6 +1,6 @@
 import { jsonAnswer as json, scriptedFetch, type FakeAnswer } from '../../test/fake_fetch';
 import { createFakeServices } from '../../test/fake_services';
-import { formatLocalDateTime } from '../forms/local_date_time';
+import { formatLocalDateTime } from '../domain/local_date_time';
 import type { CacheStore } from '../http/sql_cache_store';
 import { Auth } from './auth';
 

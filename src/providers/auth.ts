@@ -1,5 +1,5 @@
 import { inBackground } from '../background';
-import { formatLocalDateTime, parseLocalDateTime } from '../forms/local_date_time';
+import { formatLocalDateTime, parseLocalDateTime } from '../domain/local_date_time';
 import type { CacheStore } from '../http/sql_cache_store';
 import { plainRequest, readPlainJson } from '../http/plain_client';
 import type { ImageCache } from '../platform/image_cache/types';

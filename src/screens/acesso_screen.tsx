@@ -2,9 +2,9 @@ import { useNavigation } from '@react-navigation/native';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
 import { inBackground } from '../background';
-import { decidirAcesso, validarDataNascimento, validarMatricula, type Veredicto } from '../forms/acesso';
+import { decidirAcesso, TipoAcesso, type Veredicto } from '../domain/acesso';
+import { validarDataNascimento, validarMatricula } from '../forms/acesso';
 import { aplicarMascara, MASCARA_DATA } from '../forms/mask';
-import { TipoAcesso } from '../forms/tipo_acesso';
 import { useValidatedForm } from '../forms/use_form';
 import { validarNome } from '../forms/validators';
 import { httpRequest, requireStatus200 } from '../http/http_client';

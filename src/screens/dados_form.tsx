@@ -1,7 +1,8 @@
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Checkbox, Divider, Text } from 'react-native-paper';
 
-import { SEXOS, tabelasDaIgreja, validarOrvex, validarSexo } from '../forms/dados';
+import { SEXOS, tabelasDaIgreja } from '../domain/opcoes';
+import { validarOrvex, validarSexo, type ErrosDoFormulario } from '../forms/dados';
 import { aplicarMascara, MASCARA_DATA, MASCARA_TELEFONE } from '../forms/mask';
 import type { FieldHost } from '../forms/use_form';
 import { palette, textSizes } from '../theme';
@@ -9,7 +10,8 @@ import { FormTextField } from '../widgets/form_text_field';
 import { AppIcon } from '../widgets/icon';
 import { FotoAluno } from '../widgets/foto_aluno';
 import { InlineDropDown } from '../widgets/inline_dropdown';
-import { texto, type Aluno, type ErrosDoFormulario, type Situacao } from './dados_aluno';
+import { texto, type Aluno } from '../domain/aluno';
+import type { Situacao } from '../domain/update_stamp';
 
 export interface DadosFormProps {
   aluno: Aluno;

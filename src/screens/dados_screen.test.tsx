@@ -3,7 +3,7 @@ import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { DEVICE_NO_CACHE, held, jsonAnswer, type FakeAnswer, type SeenRequest } from '../../test/fake_fetch';
 import { FOTO_URL, registroAluno } from '../../test/registro_aluno';
 import { renderApp } from '../../test/render_app';
-import { formatLocalDateTime } from '../forms/local_date_time';
+import { formatLocalDateTime } from '../domain/local_date_time';
 import { PERMISSION_REFUSED } from '../platform/image_picker/types';
 import { Mensagens } from '../util';
 

@@ -4,9 +4,9 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { inBackground } from '../background';
-import { calcularIdade } from '../forms/dados';
-import { formatLocalDateTime } from '../forms/local_date_time';
-import { updateStampKey } from '../forms/update_stamp';
+import { formatLocalDateTime } from '../domain/local_date_time';
+import { bannerText, situacaoCadastro, updateStampKey, type Situacao } from '../domain/update_stamp';
+import { errosDoFormulario, formularioValido } from '../forms/dados';
 import { useValidatedForm } from '../forms/use_form';
 import { jsonObject } from '../http/http_client';
 import { plainRequest, readPlainJson, ServiceMessageError } from '../http/plain_client';
@@ -23,18 +23,14 @@ import { useNotices } from '../widgets/notice_host';
 import { useMounted } from '../widgets/use_mounted';
 import {
   ALUNO_VAZIO,
-  bannerText,
+  calcularIdade,
   copiaDeOutroAluno,
   corpoSalvarDados,
-  errosDoFormulario,
-  formularioValido,
   lerAluno,
   matriculaRealizada,
-  situacaoCadastro,
   texto,
   type Aluno,
-  type Situacao,
-} from './dados_aluno';
+} from '../domain/aluno';
 import { useAlterarSenha } from './alterar_senha_dialog';
 import { alertaSucesso, confirmar } from './dados_dialogs';
 import { bytesDeBase64, escolherOrigem, permissaoNegada } from './dados_foto';

@@ -5,7 +5,7 @@ import { createFakeServices } from '../../test/fake_services';
 import { jsonAnswer } from '../../test/fake_fetch';
 import { itWithBackKey } from '../../test/platform_cases';
 import { renderApp, storedSession } from '../../test/render_app';
-import { formatLocalDateTime } from '../forms/local_date_time';
+import { formatLocalDateTime } from '../domain/local_date_time';
 import { MyApp } from '../main';
 import { AppCacheStore } from '../providers/cache_store';
 import { Mensagens } from '../util';

@@ -17,7 +17,7 @@ import {
   TODAS_SITUACOES,
   type Filtro,
   type MateriaHistorico,
-} from '../forms/historico';
+} from '../domain/historico';
 import { bearer } from '../http/form_body';
 import { cachedHttpRequest, jsonObject, requireStatus200 } from '../http/http_client';
 import type { DownloadStatus } from '../platform/downloader/types';

@@ -5,7 +5,7 @@ import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { inBackground } from '../background';
-import { TipoAcesso } from '../forms/tipo_acesso';
+import { TipoAcesso } from '../domain/acesso';
 import { useValidatedForm } from '../forms/use_form';
 import { validarSenha, validarUsuario } from '../forms/validators';
 import { USUARIO_KEY } from '../providers/auth';

@@ -3,7 +3,7 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { describeWithBackKey } from '../../test/platform_cases';
 import { renderApp } from '../../test/render_app';
-import { formatLocalDateTime } from '../forms/local_date_time';
+import { formatLocalDateTime } from '../domain/local_date_time';
 
 const DAY_MS = 86400_000;
 const stampAgo = (ms: number) => formatLocalDateTime(new Date(Date.now() - ms));

@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { inBackground } from '../background';
-import { registroEmDia, updateStampKey } from '../forms/update_stamp';
+import { registroEmDia, updateStampKey } from '../domain/update_stamp';
 import { useAuth } from '../providers/auth_context';
 import { usePlatform } from '../platform/services';
 import { iconSizes, palette, textSizes } from '../theme';

@@ -3,7 +3,7 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { createFakeServices } from '../../test/fake_services';
 import { registroMateria } from '../../test/registro_materia';
 import { storedSession } from '../../test/render_app';
-import { formatLocalDateTime } from '../forms/local_date_time';
+import { formatLocalDateTime } from '../domain/local_date_time';
 import { MyApp } from '../main';
 import { AppCacheStore } from '../providers/cache_store';
 import { Mensagens } from '../util';

@@ -2,7 +2,14 @@ import { useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Divider, Text } from 'react-native-paper';
 
-import { diaMes, iconeItem, lerMaterias, linhaProfessores, textoNota, type Materia } from '../forms/materias';
+import {
+  diaMes,
+  iconeItem,
+  lerMaterias,
+  linhaProfessores,
+  textoNota,
+  type Materia,
+} from '../domain/materias';
 import { cachedHttpRequest, requireStatus200 } from '../http/http_client';
 import { useAuth } from '../providers/auth_context';
 import { useServiceClients } from '../providers/service_clients';

@@ -1,6 +1,6 @@
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { TipoAcesso } from '../forms/tipo_acesso';
+import type { TipoAcesso } from '../domain/acesso';
 
 export type RootStackParamList = {
   Login: { usuario?: string } | undefined;

@@ -2,7 +2,8 @@ import { render, screen, userEvent } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button, PaperProvider, Text } from 'react-native-paper';
 
-import { SEXOS, validarNome, validarOrvex, validarSexo, type Opcao } from '../forms/dados';
+import { SEXOS, type Opcao } from '../domain/opcoes';
+import { validarNome, validarOrvex, validarSexo } from '../forms/dados';
 import { useValidatedForm } from '../forms/use_form';
 import { theme } from '../theme';
 import { FormTextField } from './form_text_field';

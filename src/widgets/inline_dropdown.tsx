@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Modal, Portal, Surface, Text, useTheme } from 'react-native-paper';
 
-import type { Opcao } from '../forms/dados';
+import type { Opcao } from '../domain/opcoes';
 import { useFormField, type FieldHost } from '../forms/use_form';
 import { iconSizes, palette, textSizes } from '../theme';
 import { AppIcon } from './icon';

@@ -1,6 +1,6 @@
-import { lerData } from './data';
+import { parseDayMonthYear } from './day_month_year';
 
-describe('lerData', () => {
+describe('parseDayMonthYear', () => {
   test.each([
     ['29/02/2000', [2000, 1, 29]],
     ['05/03/1990', [1990, 2, 5]],
@@ -16,8 +16,8 @@ describe('lerData', () => {
     [' 01/02/2000', null],
     ['01-02-2000', null],
     ['', null],
-  ])('%j → %j', (texto, esperado) => {
-    const data = lerData(texto);
-    expect(data && [data.getFullYear(), data.getMonth(), data.getDate()]).toEqual(esperado);
+  ])('%j → %j', (text, expected) => {
+    const date = parseDayMonthYear(text);
+    expect(date && [date.getFullYear(), date.getMonth(), date.getDate()]).toEqual(expected);
   });
 });

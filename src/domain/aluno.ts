@@ -1,8 +1,4 @@
-import { format } from 'date-fns';
-
-import { validarDataNascimento, validarEmail, validarNome, validarTelefone } from '../forms/dados';
-import { parseLocalDateTime } from '../forms/local_date_time';
-import { RECORD_CURRENT_MS } from '../forms/update_stamp';
+import { parseDayMonthYear } from './day_month_year';
 
 /** The student's record, in the order received; members beyond those the app reads are kept. */
 export type Aluno = Record<string, unknown>;
@@ -60,51 +56,6 @@ export const copiaDeOutroAluno = (copia: unknown, idAluno: number | null): boole
 /** A member as the form shows it: null and absent read as the empty text. */
 export const texto = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
-const textoOuAusente = (value: unknown) => (typeof value === 'string' ? value : undefined);
-
-export interface ErrosDoFormulario {
-  nome: string | null;
-  email: string | null;
-  telefone: string | null;
-  nascimento: string | null;
-}
-
-/** The messages of the text fields; the choice fields judge their own values. */
-export function errosDoFormulario(aluno: Aluno, telefone: string, nascimento: string): ErrosDoFormulario {
-  return {
-    nome: validarNome(textoOuAusente(aluno.tx_aluno)),
-    email: validarEmail(textoOuAusente(aluno.tx_email)),
-    telefone: validarTelefone(telefone),
-    nascimento: validarDataNascimento(nascimento),
-  };
-}
-
-export const formularioValido = (erros: ErrosDoFormulario) => Object.values(erros).every((e) => e === null);
-
-export interface Situacao {
-  emDia: boolean;
-  banner: string;
-}
-
-export const bannerText = (emDia: boolean, ultimaAtualizacao: Date | null) =>
-  `CADASTRO ${emDia ? 'ATUALIZADO!' : 'DESATUALIZADO!'}` +
-  (ultimaAtualizacao ? `\nÚltima atualização em ${format(ultimaAtualizacao, 'dd/MM/yyyy')}` : '');
-
-/**
- * The banner from the update stamp: current while it is less than 180 days old. Null when the stamp
- * cannot be read, which leaves the banner as it was.
- */
-export function situacaoCadastro(stamp: string | null, now: Date): Situacao | null {
-  if (stamp === null) return { emDia: false, banner: bannerText(false, null) };
-  let saved: Date;
-  try {
-    saved = parseLocalDateTime(stamp);
-  } catch {
-    return null;
-  }
-  const emDia = now.getTime() - saved.getTime() < RECORD_CURRENT_MS;
-  return { emDia, banner: bannerText(emDia, saved) };
-}
 const marca = (value: unknown): string => (texto(value) === '' ? 'N' : texto(value));
 
 /**
@@ -137,4 +88,20 @@ export function corpoSalvarDados(
 /** A save that activated the enrolment, or moved an active one to another session. */
 export function matriculaRealizada(aluno: Aluno, ativoAnterior: number, sessaoAnterior: number): boolean {
   return aluno.nb_ativo === 1 && (ativoAnterior === 0 || aluno.nb_sessao_orvex !== sessaoAnterior);
+}
+
+/**
+ * The age beside the birth date, as "(1 ANO)" or "(33 ANOS)". An incomplete or impossible date clears
+ * it; an age of zero or less (a birth date today or in the future) leaves the previous text.
+ */
+export function calcularIdade(dtNascimento: unknown, hoje: Date, anterior: string): string {
+  if (typeof dtNascimento !== 'string' || dtNascimento.trim().length < 10) return '';
+  const nascimento = parseDayMonthYear(dtNascimento);
+  if (!nascimento) return '';
+  const antesDoAniversario =
+    hoje.getMonth() < nascimento.getMonth() ||
+    (hoje.getMonth() === nascimento.getMonth() && hoje.getDate() < nascimento.getDate());
+  const idade = hoje.getFullYear() - nascimento.getFullYear() - (antesDoAniversario ? 1 : 0);
+  if (idade <= 0) return anterior;
+  return idade === 1 ? '(1 ANO)' : `(${idade} ANOS)`;
 }

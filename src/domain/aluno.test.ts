@@ -1,12 +1,6 @@
 import { registroAluno } from '../../test/registro_aluno';
-import { formatLocalDateTime } from '../forms/local_date_time';
-import {
-  copiaDeOutroAluno,
-  corpoSalvarDados,
-  lerAluno,
-  matriculaRealizada,
-  situacaoCadastro,
-} from './dados_aluno';
+import { aplicarMascara, MASCARA_DATA } from '../forms/mask';
+import { calcularIdade, copiaDeOutroAluno, corpoSalvarDados, lerAluno, matriculaRealizada } from './aluno';
 
 const completo = registroAluno({ id_aluno: 1042, nb_sessao_orvex: 2 });
 
@@ -49,39 +43,6 @@ describe('copiaDeOutroAluno', () => {
     ['null', null, 1042, false],
   ])('a copy naming %s, for student %s: %s', (_case, copia, idAluno, outro) => {
     expect(copiaDeOutroAluno(copia, idAluno)).toBe(outro);
-  });
-});
-
-describe('situacaoCadastro', () => {
-  const now = new Date(2024, 7, 31, 12, 0, 0);
-  const DAY_MS = 86400_000;
-  const ago = (ms: number) => formatLocalDateTime(new Date(now.getTime() - ms));
-
-  test.each([
-    [
-      '179 days',
-      ago(179 * DAY_MS),
-      { emDia: true, banner: 'CADASTRO ATUALIZADO!\nÚltima atualização em 05/03/2024' },
-    ],
-    [
-      'a millisecond short of 180 days',
-      ago(180 * DAY_MS - 1),
-      { emDia: true, banner: expect.stringContaining('ATUALIZADO!') },
-    ],
-    [
-      'exactly 180 days',
-      ago(180 * DAY_MS),
-      { emDia: false, banner: 'CADASTRO DESATUALIZADO!\nÚltima atualização em 04/03/2024' },
-    ],
-    [
-      '181 days',
-      ago(181 * DAY_MS),
-      { emDia: false, banner: 'CADASTRO DESATUALIZADO!\nÚltima atualização em 03/03/2024' },
-    ],
-    ['missing', null, { emDia: false, banner: 'CADASTRO DESATUALIZADO!' }],
-    ['unreadable', '05/03/2024', null],
-  ])('a stamp %s old', (_case, stamp, expected) => {
-    expect(situacaoCadastro(stamp, now)).toEqual(expected);
   });
 });
 
@@ -145,5 +106,47 @@ describe('matriculaRealizada', () => {
     ['deactivated', { nb_ativo: 0, nb_sessao_orvex: 1 }, 1, 1, false],
   ])('%s', (_case, aluno, ativo, sessao, expected) => {
     expect(matriculaRealizada(aluno, ativo, sessao)).toBe(expected);
+  });
+});
+
+describe('calcularIdade', () => {
+  const dia = (texto: string) => {
+    const [d, m, a] = texto.split('/').map(Number);
+    return new Date(a!, m! - 1, d!, 15, 30);
+  };
+
+  test.each([
+    ['05/03/1990', '04/03/2024', '', '(33 ANOS)'],
+    ['05/03/1990', '05/03/2024', '', '(34 ANOS)'],
+    ['05/03/1990', '31/12/2024', '', '(34 ANOS)'],
+    ['05/03/1990', '01/01/2024', '', '(33 ANOS)'],
+    ['10/01/2023', '10/01/2024', '', '(1 ANO)'],
+    ['10/01/2023', '09/01/2025', '', '(1 ANO)'],
+    ['29/02/2000', '28/02/2001', '(5 ANOS)', '(5 ANOS)'],
+    ['29/02/2000', '01/03/2001', '', '(1 ANO)'],
+    // Born today, or in the future: the text stays as it was.
+    ['10/01/2024', '10/01/2024', '(7 ANOS)', '(7 ANOS)'],
+    ['10/01/2030', '10/01/2024', '', ''],
+    ['10/01/2030', '10/01/2024', '(2 ANOS)', '(2 ANOS)'],
+    // Incomplete or impossible dates clear it.
+    ['10/01/203', '10/01/2024', '(2 ANOS)', ''],
+    ['31/02/2000', '10/01/2024', '(23 ANOS)', ''],
+    ['   ', '10/01/2024', '(23 ANOS)', ''],
+    [null, '10/01/2024', '(23 ANOS)', ''],
+    [undefined, '10/01/2024', '(23 ANOS)', ''],
+  ])('born %j, on %s, was %j → %j', (nascimento, hoje, anterior, idade) => {
+    expect(calcularIdade(nascimento, dia(hoje), anterior)).toBe(idade);
+  });
+
+  test('a future date typed digit by digit ends with no age shown', () => {
+    const hoje = dia('10/01/2024');
+    let idade = '(40 ANOS)';
+    let texto = '';
+    for (const digito of '10012030') {
+      texto = aplicarMascara(texto + digito, MASCARA_DATA);
+      idade = calcularIdade(texto, hoje, idade);
+    }
+    expect(texto).toBe('10/01/2030');
+    expect(idade).toBe('');
   });
 });
