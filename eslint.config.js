@@ -3,14 +3,14 @@ const expoConfig = require('eslint-config-expo/flat');
 
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'jest.setup.ts'];
 
-// Imports run downwards only: screens on top, then widgets, api and providers, then forms, then
-// domain, http and platform. The lowest layers are plain TypeScript that also runs in Node.
+// Imports run downwards only: screens on top, with the tab machinery and the navigation they share,
+// then widgets, api and providers, then forms, then domain, http and platform. The lowest layers are plain TypeScript that also runs in Node.
 const below = (...layers) => layers.map((layer) => `./src/${layer}/**`);
 const layerZones = [
   {
     target: [...below('widgets', 'api', 'providers', 'platform', 'forms', 'domain', 'http'), './src/*.ts'],
-    from: './src/screens',
-    message: 'Screens sit on top: nothing below them imports one.',
+    from: ['./src/screens', './src/tabs', './src/navigation'],
+    message: 'Screens and what they share (tabs, navigation) sit on top: nothing below them imports one.',
   },
   {
     target: below('api'),

@@ -17,8 +17,8 @@ import { AcessoScreen } from './screens/acesso_screen';
 import { LoginScreen } from './screens/login_screen';
 import { MainScreen } from './screens/main_screen';
 import { SenhaScreen } from './screens/senha_screen';
-import { MessageView } from './screens/tab_load';
-import type { RootStackParamList } from './screens/routes';
+import { MessageView } from './widgets/message_view';
+import type { RootStackParamList } from './navigation/routes';
 import { apiBaseUrl, pushAppId } from './settings';
 import { navigationTheme, theme } from './theme';
 

@@ -17,8 +17,8 @@ import { fieldOf, FormTextField } from '../widgets/form_text_field';
 import { SubmitButton } from '../widgets/submit_button';
 import { useMounted } from '../widgets/use_mounted';
 import { useSubmission } from '../widgets/use_submission';
-import type { RootNavigation, ScreenProps } from './routes';
-import { useRequestFailure, type Message } from './use_request_failure';
+import type { RootNavigation, ScreenProps } from '../navigation/routes';
+import { useRequestFailure, type Message } from '../navigation/use_request_failure';
 
 const TITULOS: Record<TipoAcesso, string> = {
   [TipoAcesso.novoAcesso]: 'Solicitar Acesso',

@@ -16,7 +16,7 @@ import { useDialogs } from '../widgets/dialog_host';
 import { FieldFrame } from '../widgets/form_text_field';
 import { useNotices, type Notices } from '../widgets/notice_host';
 import { useMounted } from '../widgets/use_mounted';
-import { useRequestFailure, type FailureHandling, type Message } from './use_request_failure';
+import { useRequestFailure, type FailureHandling, type Message } from '../navigation/use_request_failure';
 
 const SUCESSO = 'Senha alterada com sucesso!';
 

@@ -35,9 +35,9 @@ import { useAlterarSenha } from './alterar_senha_dialog';
 import { alertaSucesso, confirmar } from './dados_dialogs';
 import { bytesDeBase64, escolherOrigem, permissaoNegada } from './dados_foto';
 import { DadosForm } from './dados_form';
-import { resetToLogin, type RootNavigation } from './routes';
-import { BusyView, FailureView, useTabLoad } from './tab_load';
-import { useRequestFailure } from './use_request_failure';
+import { resetToLogin, type RootNavigation } from '../navigation/routes';
+import { BusyView, FailureView, useTabLoad } from '../tabs/tab_load';
+import { useRequestFailure } from '../navigation/use_request_failure';
 
 /** A loaded record and where it came from. */
 interface Carga {

@@ -34,7 +34,8 @@ import { useDialogs } from '../widgets/dialog_host';
 import { AppIcon } from '../widgets/icon';
 import { useNotices } from '../widgets/notice_host';
 import { useMounted } from '../widgets/use_mounted';
-import { BusyView, FailureView, MessageView, useTabLoad } from './tab_load';
+import { BusyView, FailureView, useTabLoad } from '../tabs/tab_load';
+import { MessageView } from '../widgets/message_view';
 
 const PORT_NAME = 'downloader_send_port';
 

@@ -17,7 +17,7 @@ import { fieldOf, FormTextField } from '../widgets/form_text_field';
 import { SubmitButton } from '../widgets/submit_button';
 import { useMounted } from '../widgets/use_mounted';
 import { useSubmission } from '../widgets/use_submission';
-import type { RootNavigation, ScreenProps } from './routes';
+import type { RootNavigation, ScreenProps } from '../navigation/routes';
 
 const REFUSED = 'The user credentials were incorrect.';
 

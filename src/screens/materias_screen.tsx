@@ -17,7 +17,8 @@ import { apiBaseUrl } from '../settings';
 import { iconSizes, palette, textSizes } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { AppIcon } from '../widgets/icon';
-import { BusyView, FailureView, MessageView, useTabLoad } from './tab_load';
+import { BusyView, FailureView, useTabLoad } from '../tabs/tab_load';
+import { MessageView } from '../widgets/message_view';
 
 const SEM_MATERIAS =
   'Você não possui nenhuma matéria em andamento.\n\nConsulte seu histórico para visualizar as matérias encerradas.\n';

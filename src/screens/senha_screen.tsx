@@ -16,8 +16,8 @@ import { TextDialog } from '../widgets/message_dialog';
 import { SubmitButton } from '../widgets/submit_button';
 import { useMounted } from '../widgets/use_mounted';
 import { useSubmission } from '../widgets/use_submission';
-import { resetToLogin, type RootNavigation, type ScreenProps } from './routes';
-import { useRequestFailure } from './use_request_failure';
+import { resetToLogin, type RootNavigation, type ScreenProps } from '../navigation/routes';
+import { useRequestFailure } from '../navigation/use_request_failure';
 
 const ACESSO_CRIADO = 'Seu acesso foi criado com sucesso. Você será redirecionado(a) para a tela de login.';
 

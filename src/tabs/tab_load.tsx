@@ -7,7 +7,7 @@ import type { ClientKind } from '../http/failure';
 import { textSizes } from '../theme';
 import { Mensagens } from '../util';
 import { useMounted } from '../widgets/use_mounted';
-import { useRequestFailure } from './use_request_failure';
+import { useRequestFailure } from '../navigation/use_request_failure';
 
 /**
  * The loading cycle of a tab: the first load when the tab is first shown, the busy flag while a
@@ -73,26 +73,6 @@ export function FailureView({ onRetry }: { onRetry: () => void }) {
       <Text style={styles.message}>Verifique sua conexão com a internet.</Text>
       <Button mode="contained" style={styles.button} onPress={onRetry}>
         Tentar Novamente
-      </Button>
-    </View>
-  );
-}
-
-/** A message with one action in the middle of the tab (empty lists). */
-export function MessageView({
-  text,
-  action,
-  onPress,
-}: {
-  text: string;
-  action: string;
-  onPress: () => void;
-}) {
-  return (
-    <View style={styles.centre}>
-      <Text style={styles.message}>{text}</Text>
-      <Button mode="contained" style={styles.button} onPress={onPress}>
-        {action}
       </Button>
     </View>
   );

@@ -12,7 +12,7 @@ import { RequestError } from '../http/http_client';
 import { Auth } from '../providers/auth';
 import { createServiceClients } from '../providers/service_clients';
 import { Mensagens } from '../util';
-import { LoginScreen } from './login_screen';
+import { LoginScreen } from '../screens/login_screen';
 import { useRequestFailure, type FailureHandling } from './use_request_failure';
 
 const unauthenticated = new RequestError('http://service.test/v2/x', {
