@@ -11,7 +11,7 @@ import { useAuth } from '../providers/auth_context';
 import { usePlatform } from '../platform/services';
 import { iconSizes, palette, textSizes } from '../theme';
 import { AppIcon } from '../widgets/icon';
-import { useNotices } from '../widgets/notice_host';
+import { useNoticeClearance, useNotices } from '../widgets/notice_host';
 import { TabPager } from '../widgets/tab_pager';
 import { useMounted } from '../widgets/use_mounted';
 import { DadosScreen } from './dados_screen';
@@ -36,6 +36,8 @@ export function MainScreen() {
   const isShown = useMounted();
   const insets = useSafeAreaInsets();
   const [index, setIndex] = useState(0);
+  const [barHeight, setBarHeight] = useState(0);
+  useNoticeClearance(barHeight);
   const lastBackPress = useRef<number | null>(null);
 
   async function _verificarUltAtualizacao() {
@@ -89,7 +91,12 @@ export function MainScreen() {
   return (
     <View style={styles.screen}>
       <TabPager pageCount={TABS.length} index={index} onIndexChange={setIndex} renderPage={renderPage} />
-      <View style={[styles.bar, { paddingBottom: insets.bottom }]} role="tablist">
+      <View
+        style={[styles.bar, { paddingBottom: insets.bottom }]}
+        role="tablist"
+        // Notices keep clear of the safe area by themselves.
+        onLayout={(event) => setBarHeight(event.nativeEvent.layout.height - insets.bottom)}
+      >
         {TABS.map((tab, i) => {
           const color = i === index ? palette.tabSelected : palette.tabUnselected;
           return (

@@ -1,4 +1,4 @@
-import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Snackbar } from 'react-native-paper';
 
 /** A button on a notice, for the one thing the user can do about it. */
@@ -12,19 +12,29 @@ export interface Notices {
   show(text: string, action?: NoticeAction): void;
 }
 
-const NoticeContext = createContext<Notices | null>(null);
+interface NoticeContextValue {
+  notices: Notices;
+  /** Height kept free at the bottom of the screen, for a bar that must stay in reach. */
+  setClearance(height: number): void;
+}
+
+const NoticeContext = createContext<NoticeContextValue | null>(null);
 
 export function NoticeHost({ children }: { children: ReactNode }) {
   // A new notice replaces the one on screen; the key restarts its time.
   const [notice, setNotice] = useState<{ text: string; action?: NoticeAction; key: number } | null>(null);
-  const notices = useMemo<Notices>(
+  const [clearance, setClearance] = useState(0);
+  const value = useMemo<NoticeContextValue>(
     () => ({
-      show: (text, action) => setNotice((current) => ({ text, action, key: (current?.key ?? 0) + 1 })),
+      notices: {
+        show: (text, action) => setNotice((current) => ({ text, action, key: (current?.key ?? 0) + 1 })),
+      },
+      setClearance,
     }),
     [],
   );
   return (
-    <NoticeContext.Provider value={notices}>
+    <NoticeContext.Provider value={value}>
       {children}
       <Snackbar
         key={notice?.key}
@@ -33,6 +43,9 @@ export function NoticeHost({ children }: { children: ReactNode }) {
         // Time enough to reach the button.
         duration={notice?.action ? Snackbar.DURATION_LONG : Snackbar.DURATION_SHORT}
         action={notice?.action}
+        // Without a button there is nothing to tap on a notice: taps go to what lies beneath.
+        pointerEvents={notice?.action ? 'box-none' : 'none'}
+        wrapperStyle={{ bottom: clearance }}
       >
         {notice?.text ?? ''}
       </Snackbar>
@@ -40,8 +53,21 @@ export function NoticeHost({ children }: { children: ReactNode }) {
   );
 }
 
+function useNoticeContext(): NoticeContextValue {
+  const value = useContext(NoticeContext);
+  if (!value) throw new Error('NoticeHost is missing');
+  return value;
+}
+
 export function useNotices(): Notices {
-  const notices = useContext(NoticeContext);
-  if (!notices) throw new Error('NoticeHost is missing');
-  return notices;
+  return useNoticeContext().notices;
+}
+
+/** Keeps notices above a bar at the bottom of the screen, `height` tall, while the caller is shown. */
+export function useNoticeClearance(height: number) {
+  const { setClearance } = useNoticeContext();
+  useEffect(() => {
+    setClearance(height);
+    return () => setClearance(0);
+  }, [height, setClearance]);
 }
