@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 
+import { UNKNOWN } from './api/problem';
 import { supportEmail } from './settings';
 import type { DialogContext } from './widgets/dialog_host';
 import { MessageDialog } from './widgets/message_dialog';
@@ -44,7 +45,7 @@ export const Mensagens = {
   aguardeDownload: 'Aguarde a conclusão do download...',
   loginExpirado: 'Login expirado',
   loginExpiradoTexto: 'Você será redirecionado para a tela de login.',
-  erroDesconhecido: 'Erro desconhecido.',
+  erroDesconhecido: UNKNOWN,
 } as const;
 
 export const Util = {

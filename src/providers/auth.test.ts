@@ -1,4 +1,5 @@
 import { jsonAnswer as json, scriptedFetch, type FakeAnswer } from '../../test/fake_fetch';
+import type { ApiProblem } from '../api/problem';
 import { createFakeServices } from '../../test/fake_services';
 import { formatLocalDateTime } from '../domain/local_date_time';
 import type { CacheStore } from '../http/sql_cache_store';
@@ -82,36 +83,48 @@ describe('login', () => {
   });
 
   const html500: Route = () => ({ status: 500, body: '<html>Erro</html>', contentType: 'text/html' });
-  test.each<[string, Record<string, Route>, string | RegExp | typeof SyntaxError]>([
+  const unreadable: ApiProblem = { kind: 'unreadableAnswer' };
+  test.each<[string, Record<string, Route>, ApiProblem, string | null]>([
     [
       'refused credentials',
       { '/v2/login': () => json(401, { message: 'The user credentials were incorrect.' }) },
+      { kind: 'refusedCredentials' },
       'The user credentials were incorrect.',
     ],
     [
       'an error answer without message',
       { '/v2/login': () => json(422, { errors: {} }) },
+      { kind: 'invalidData', error: null },
       'Erro desconhecido.',
     ],
-    ['a login answer that is not JSON', { '/v2/login': () => ({ status: 200, body: 'ok' }) }, SyntaxError],
-    ['a 500 with an HTML body', { '/v2/login': html500 }, SyntaxError],
-    ['a 200 without access_token', { '/v2/login': () => json(200, { expires_in: 60 }) }, /access_token/],
-    ['a 200 without expires_in', { '/v2/login': () => json(200, { access_token: 't' }) }, /expires_in/],
-    ['no connection', {}, /Network request failed/],
+    [
+      'a login answer that is not JSON',
+      { '/v2/login': () => ({ status: 200, body: 'ok' }) },
+      unreadable,
+      null,
+    ],
+    ['a 500 with an HTML body', { '/v2/login': html500 }, unreadable, null],
+    ['a 200 without access_token', { '/v2/login': () => json(200, { expires_in: 60 }) }, unreadable, null],
+    ['a 200 without expires_in', { '/v2/login': () => json(200, { access_token: 't' }) }, unreadable, null],
+    ['no connection', {}, { kind: 'noConnection' }, null],
     [
       'a user answer whose data is empty',
       { '/v2/login': goodLogin, '/v2/usuario': () => json(200, { data: [] }) },
-      /data/,
+      unreadable,
+      null,
     ],
-    ['a user answer that is not JSON', { '/v2/login': goodLogin, '/v2/usuario': html500 }, SyntaxError],
+    ['a user answer that is not JSON', { '/v2/login': goodLogin, '/v2/usuario': html500 }, unreadable, null],
     [
       'a user answer whose id_aluno is text',
       { '/v2/login': goodLogin, '/v2/usuario': () => json(200, { data: [{ id_aluno: '7' }] }) },
-      /id_aluno/,
+      unreadable,
+      null,
     ],
-  ])('fails on %s and leaves nothing behind', async (_case, routes, failure) => {
+  ])('fails on %s and leaves nothing behind', async (_case, routes, problem, text) => {
     const { auth, services } = setup(routes);
-    await expect(auth.login('12345', 'segredo')).rejects.toThrow(failure);
+    const failure = auth.login('12345', 'segredo');
+    await expect(failure).rejects.toEqual(expect.objectContaining({ problem }));
+    if (text) await expect(failure).rejects.toThrow(text);
     expect(auth.isAuth).toBe(false);
     expect(auth.token).toBeNull();
     await jest.advanceTimersByTimeAsync(0);

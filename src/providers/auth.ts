@@ -1,7 +1,8 @@
+import { ApiError } from '../api/problem';
+import { fetchIdAluno, requestToken } from '../api/session';
 import { inBackground } from '../background';
 import { formatLocalDateTime, parseLocalDateTime } from '../domain/local_date_time';
 import type { CacheStore } from '../http/sql_cache_store';
-import { plainRequest, readPlainJson } from '../http/plain_client';
 import type { ImageCache } from '../platform/image_cache/types';
 import type { Preferences } from '../platform/preferences/types';
 import type { Push } from '../platform/push/types';
@@ -61,7 +62,7 @@ export class Auth {
     return this._idAluno;
   }
 
-  /** Fails with an error whose message is the service's own when it refused the credentials. */
+  /** Fails with an `ApiError`; its message is the service's own when it refused the credentials. */
   async login(usuario: string, senha: string): Promise<void> {
     try {
       await this.signIn(usuario, senha);
@@ -75,27 +76,16 @@ export class Auth {
 
   private async signIn(usuario: string, senha: string): Promise<void> {
     const { apiBaseUrl, fetch, preferences, secureStore, push } = this.deps;
-    const answer = await plainRequest(fetch, {
-      method: 'POST',
-      url: `${apiBaseUrl}/v2/login`,
-      form: { usuario, senha },
-    });
-    const { access_token: accessToken, expires_in: expiresIn } = asObject(
-      readPlainJson(answer),
-      'login answer',
-    );
-    if (typeof accessToken !== 'string' || typeof expiresIn !== 'number' || !Number.isFinite(expiresIn)) {
-      throw new Error('Login answer without access_token or expires_in');
-    }
+    const connection = { baseUrl: apiBaseUrl, fetch };
+    const grant = await requestToken(connection, usuario, senha);
+    if (grant.kind !== 'ok') throw new ApiError(grant);
+    const accessToken = grant.value.access_token;
     this._token = accessToken;
-    this._expiry = new Date(this.now().getTime() + expiresIn * 1000);
+    this._expiry = new Date(this.now().getTime() + grant.value.expires_in * 1000);
 
-    const user = await plainRequest(fetch, {
-      method: 'GET',
-      url: `${apiBaseUrl}/v2/usuario`,
-      token: accessToken,
-    });
-    const idAluno = readIdAluno(JSON.parse(user.body));
+    const user = await fetchIdAluno(connection, accessToken);
+    if (user.kind !== 'ok') throw new ApiError(user);
+    const idAluno = user.value;
     this._idAluno = idAluno;
 
     if (idAluno !== null) push.login(String(idAluno));
@@ -204,13 +194,4 @@ function asObject(value: unknown, what: string): Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value))
     throw new Error(`${what} is not an object`);
   return value as Record<string, unknown>;
-}
-
-function readIdAluno(body: unknown): number | null {
-  const data = asObject(body, 'user answer').data;
-  if (!Array.isArray(data) || data.length === 0) throw new Error('User answer without data');
-  const id = asObject(data[0], 'user').id_aluno;
-  if (id === null) return null;
-  if (typeof id !== 'number' || !Number.isInteger(id)) throw new Error('id_aluno is not an integer');
-  return id;
 }

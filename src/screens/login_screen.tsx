@@ -4,6 +4,7 @@ import { Image, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ApiError } from '../api/problem';
 import { inBackground } from '../background';
 import { TipoAcesso } from '../domain/acesso';
 import { useValidatedForm } from '../forms/use_form';
@@ -18,8 +19,6 @@ import { SubmitButton } from '../widgets/submit_button';
 import { useMounted } from '../widgets/use_mounted';
 import { useSubmission } from '../widgets/use_submission';
 import type { RootNavigation, ScreenProps } from '../navigation/routes';
-
-const REFUSED = 'The user credentials were incorrect.';
 
 export function LoginScreen({ route }: ScreenProps<'Login'>) {
   const insets = useSafeAreaInsets();
@@ -68,7 +67,7 @@ function FormContainer({ usuario }: { usuario?: string }) {
       await auth.login(user, senha);
       if (isShown()) navigation.replace('Main');
     } catch (error) {
-      const refused = String(error).includes(REFUSED);
+      const refused = error instanceof ApiError && error.problem.kind === 'refusedCredentials';
       inBackground(
         Util.mostrarErro(
           dialogs,
