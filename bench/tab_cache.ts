@@ -60,10 +60,16 @@ async function oneRun(browser: Browser) {
   const filled = asked;
 
   await page.reload();
+  // A function, not a text: the page's policy refuses to evaluate text as script.
   const marks = (await (
-    await page.waitForFunction('window.__marks.cards !== undefined && window.__marks', undefined, {
-      polling: 'raf',
-    })
+    await page.waitForFunction(
+      () => {
+        const found = (window as unknown as { __marks: { cards?: number } }).__marks;
+        return found.cards !== undefined && found;
+      },
+      undefined,
+      { polling: 'raf' },
+    )
   ).jsonValue()) as { shown: number; cards: number };
   const requests = asked - filled;
   await context.close();
