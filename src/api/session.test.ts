@@ -7,7 +7,7 @@ const connectionAnswering = (path: string, body: unknown, status = 200) => ({
   fetch: scriptedFetch({ [path]: () => jsonAnswer(status, body) }).fetch,
 });
 
-const unreadable = { kind: 'unreadableAnswer' };
+const unreadable: ApiResult<unknown> = { kind: 'unreadableAnswer' };
 
 test.each<[string, unknown, ApiResult<unknown>]>([
   [
