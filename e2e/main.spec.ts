@@ -132,3 +132,28 @@ test('during a swipe the bar marks the nearer page, and "Info" is drawn as it co
   // Off screen again, so built anew at the next showing.
   await expect(pageMark(page, 'Info')).toHaveCount(0);
 });
+
+test('a touch that stops the settling pages, and is no swipe, lets them settle on a page', async ({
+  page,
+}) => {
+  const touch = await finger(page);
+  await touch.down(330);
+  await touch.moveTo(200);
+  await touch.up();
+  await touch.down(200);
+  await touch.up();
+  await expect(async () => {
+    const name = (await selectedTab(page).getAttribute('aria-label')) as Tab;
+    await expectOn(page, name);
+  }).toPass();
+});
+
+test('in a desktop browser the mouse drags the pages as a finger does', async ({ page }) => {
+  await page.mouse.move(330, 400);
+  await page.mouse.down();
+  await page.mouse.move(60, 400, { steps: 10 });
+  await page.mouse.up();
+  await expectOn(page, 'Info');
+  await tab(page, 'Histórico').click();
+  await expectOn(page, 'Histórico');
+});

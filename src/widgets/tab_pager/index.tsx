@@ -1,6 +1,6 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
 
-import { swipeTarget } from './pages';
+import { nearerPage, swipeTarget } from './pages';
 import type { TabPager as TabPagerType, TabPagerProps } from './types';
 import { usePages } from './use_pages';
 
@@ -78,6 +78,7 @@ export const TabPager = function TabPager(props: TabPagerProps) {
       if (!current.sideways) {
         if (Math.abs(dy) > SLOP_PX && Math.abs(dy) >= Math.abs(dx)) {
           drag.current = null;
+          rest();
           return false;
         }
         if (Math.abs(dx) <= SLOP_PX) return true;
@@ -92,7 +93,12 @@ export const TabPager = function TabPager(props: TabPagerProps) {
     const finish = () => {
       const current = drag.current;
       drag.current = null;
-      if (!current?.sideways) return;
+      element.style.userSelect = '';
+      if (!current) return;
+      if (!current.sideways) {
+        rest();
+        return;
+      }
       const first = current.samples[0];
       const last = current.samples[current.samples.length - 1];
       const elapsed = first && last ? last.time - first.time : 0;
@@ -100,11 +106,16 @@ export const TabPager = function TabPager(props: TabPagerProps) {
       const speed = first && last && elapsed > 0 ? ((first.x - last.x) * 1000) / elapsed / current.width : 0;
       settle(swipeTarget(current.startPosition, position.current, speed, pageCount));
     };
+    /** A touch that caught the pages while they settled, and was no swipe, lets them settle on. */
+    const rest = () => {
+      const page = nearerPage(position.current, pageCount);
+      if (page !== position.current) settle(page);
+    };
     const settle = (target: number) => {
       const from = position.current;
       const start = performance.now();
       const step = (now: number) => {
-        const t = Math.min((now - start) / SETTLE_MS, 1);
+        const t = Math.min(Math.max((now - start) / SETTLE_MS, 0), 1);
         const at = from + (target - from) * (1 - (1 - t) ** 3);
         place(t === 1 ? target : at);
         moved(position.current);
@@ -146,6 +157,7 @@ export const TabPager = function TabPager(props: TabPagerProps) {
       if (follow(event.clientX, event.clientY, event.timeStamp) && !wasSideways && drag.current?.sideways) {
         // The release then ends the drag here rather than pressing whatever lies under the mouse.
         element.setPointerCapture(event.pointerId);
+        element.style.userSelect = 'none';
         globalThis.getSelection?.()?.removeAllRanges();
       }
     };
