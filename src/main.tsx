@@ -12,7 +12,7 @@ import type { Push } from './platform/push/types';
 import type { PlatformServices } from './platform/services';
 import { Auth } from './providers/auth';
 import { AppCacheStore } from './providers/cache_store';
-import { createServiceClients } from './providers/service_clients';
+import { createServiceClients, type ServiceClients } from './providers/service_clients';
 import { AcessoScreen } from './screens/acesso_screen';
 import { LoginScreen } from './screens/login_screen';
 import { MainScreen } from './screens/main_screen';
@@ -85,20 +85,21 @@ interface MyAppProps {
   fetch?: typeof fetch;
 }
 
+/** The one session of the app, over its services and clients. */
+export const createAuth = (services: PlatformServices, clients: ServiceClients) =>
+  new Auth({
+    apiBaseUrl,
+    fetch: clients.fetch,
+    secureStore: services.secureStore,
+    preferences: services.preferences,
+    push: services.push,
+    cacheStore: AppCacheStore.getInstance,
+    imageCache: services.imageCache,
+  });
+
 export function MyApp({ services, fetch: fetchFn = (...args) => fetch(...args) }: MyAppProps) {
   const [clients] = useState(() => createServiceClients(fetchFn));
-  const [auth] = useState(
-    () =>
-      new Auth({
-        apiBaseUrl,
-        fetch: clients.fetch,
-        secureStore: services.secureStore,
-        preferences: services.preferences,
-        push: services.push,
-        cacheStore: AppCacheStore.getInstance,
-        imageCache: services.imageCache,
-      }),
-  );
+  const [auth] = useState(() => createAuth(services, clients));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     const unsubscribe = auth.subscribe(rebuild);

@@ -1,7 +1,18 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
+import { useEffect, type ComponentType, type ReactNode } from 'react';
 
+import { AppProviders } from '../src/app_providers';
 import { formatLocalDateTime } from '../src/domain/local_date_time';
-import { MyApp } from '../src/main';
+import { createAuth, MyApp } from '../src/main';
+import type { RootStackParamList } from '../src/navigation/routes';
+import type { Auth } from '../src/providers/auth';
+import { createServiceClients } from '../src/providers/service_clients';
+import { AcessoScreen } from '../src/screens/acesso_screen';
+import { LoginScreen } from '../src/screens/login_screen';
+import { MainScreen } from '../src/screens/main_screen';
+import { SenhaScreen } from '../src/screens/senha_screen';
 import { scriptedFetch, type FakeAnswer, type SeenRequest } from './fake_fetch';
 import { createFakeServices, type FakeServices } from './fake_services';
 
@@ -13,17 +24,80 @@ interface Options {
   signedInAs?: number;
   /** Sets the device's stored state before the app starts. */
   before?: (services: FakeServices) => void;
+  /** The network, when a test answers requests itself rather than by path. */
+  fetch?: typeof fetch;
 }
 
 export const storedSession = (idAluno: number, expiry = new Date(Date.now() + 3600_000)) =>
   JSON.stringify({ token: `token-${idAluno}`, expiryDate: formatLocalDateTime(expiry), idAluno });
 
-/** The whole app over fake platform services and a scripted service. */
-export async function renderApp({ routes = {}, signedInAs, before }: Options = {}) {
+function prepare({ routes = {}, signedInAs, before, fetch }: Options) {
   const services = createFakeServices();
   if (signedInAs !== undefined) services.secureStore.values.set('authData', storedSession(signedInAs));
   before?.(services);
   const network = scriptedFetch(routes);
-  const view = await render(<MyApp services={services} fetch={network.fetch} />);
-  return { ...view, services, requests: network.requests };
+  return { services, fetch: fetch ?? network.fetch, requests: network.requests };
+}
+
+/** The whole app over fake platform services and a scripted service. */
+export async function renderApp(options: Options = {}) {
+  const { services, fetch, requests } = prepare(options);
+  const view = await render(<MyApp services={services} fetch={fetch} />);
+  return { ...view, services, requests };
+}
+
+type Route = keyof RootStackParamList;
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const SCREENS: Record<Route, ComponentType<never>> = {
+  Login: LoginScreen,
+  Main: MainScreen,
+  Acesso: AcessoScreen,
+  Senha: SenhaScreen,
+};
+
+/** The session lives as long as the view, as the app's root keeps it. */
+function Session({ auth, children }: { auth: Auth; children: ReactNode }) {
+  useEffect(() => () => auth.release(), [auth]);
+  return children;
+}
+
+interface ScreenOptions<R extends Route> extends Options {
+  /** The route the screen is shown under (a tab stands in for the main screen), and its params. */
+  route?: R;
+  params?: RootStackParamList[R];
+}
+
+/**
+ * One screen with everything it reaches through context, on the app's own navigation stack: the
+ * session restored first, as the root does before it shows a screen, and the other routes real.
+ */
+export async function renderScreen<R extends Route = 'Main'>(
+  screenUnderTest: ComponentType<never>,
+  { route = 'Main' as R, params, ...options }: ScreenOptions<R> = {},
+) {
+  const { services, fetch, requests } = prepare(options);
+  const clients = createServiceClients(fetch);
+  const auth = createAuth(services, clients);
+  await auth.tryAutoLogin();
+  const screens = { ...SCREENS, [route]: screenUnderTest };
+  const view = await render(
+    <AppProviders services={services} auth={auth} clients={clients}>
+      <Session auth={auth}>
+        <NavigationContainer>
+          <Stack.Navigator initialRouteName={route} screenOptions={{ headerShown: false }}>
+            {(Object.keys(screens) as Route[]).map((name) => (
+              <Stack.Screen
+                key={name}
+                name={name}
+                component={screens[name] as never}
+                initialParams={name === route ? (params as never) : undefined}
+              />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </Session>
+    </AppProviders>,
+  );
+  return { ...view, services, auth, requests };
 }

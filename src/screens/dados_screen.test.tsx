@@ -2,10 +2,12 @@ import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { DEVICE_NO_CACHE, held, jsonAnswer, type FakeAnswer, type SeenRequest } from '../../test/fake_fetch';
 import { FOTO_URL, registroAluno } from '../../test/registro_aluno';
-import { renderApp } from '../../test/render_app';
+import type { FakeServices } from '../../test/fake_services';
+import { renderApp, renderScreen } from '../../test/render_app';
 import { formatLocalDateTime } from '../domain/local_date_time';
 import { PERMISSION_REFUSED } from '../platform/image_picker/types';
 import { Mensagens } from '../util';
+import { DadosScreen } from './dados_screen';
 
 const PATH = '/v2/orvex/alunos/7';
 const SAVE = `${PATH}/salvar_com_vagas`;
@@ -34,25 +36,31 @@ interface Options {
   prefs?: Record<string, string>;
   /** Photos the image cache would find at their addresses. */
   photos?: Record<string, Uint8Array>;
+  /** The whole app, opened on the data tab, rather than the screen alone. */
+  wholeApp?: boolean;
 }
 
-/** The app signed in as student 7, opened on the data tab (no update stamp sends it there). */
-async function openDados({ get, put, prefs = {}, photos = {} }: Options = {}) {
+/** The data screen signed in as student 7. */
+async function openDados({ get, put, prefs = {}, photos = {}, wholeApp = false }: Options = {}) {
   const service: { get?: Route; put?: Route } = { get, put };
   const routes = {
     [PATH]: (request: SeenRequest) => (service.get ?? noConnection)(request),
     [SAVE]: (request: SeenRequest) => (service.put ?? noConnection)(request),
   };
-  const app = await renderApp({
+  const options = {
     signedInAs: 7,
     routes,
-    before: (s) => {
+    before: (s: FakeServices) => {
       Object.entries(prefs).forEach(([key, value]) => s.preferences.values.set(key, value));
       Object.entries(photos).forEach(([url, bytes]) => s.imageCache.remote.set(url, bytes));
     },
-  });
+  };
+  const app = wholeApp ? await renderApp(options) : await renderScreen(DadosScreen, options);
   const user = userEvent.setup();
-  if (prefs[STAMP] !== undefined) await user.press(await screen.findByRole('tab', { name: 'Dados' }));
+  // Without an update stamp the main screen opens on the data tab by itself.
+  if (wholeApp && prefs[STAMP] !== undefined) {
+    await user.press(await screen.findByRole('tab', { name: 'Dados' }));
+  }
   return {
     ...app,
     user,
@@ -218,7 +226,7 @@ describe('DadosScreen loading', () => {
     ['refresh', answerRecord()],
   ])('ends an expired session met by the %s and leaves only the login screen', async (_case, first) => {
     const expired: Route = () => jsonAnswer(401, { message: 'Unauthenticated.' });
-    const app = await openDados({ get: first ?? expired });
+    const app = await openDados({ get: first ?? expired, wholeApp: true });
     if (first) {
       await formShown();
       app.service.get = expired;
@@ -649,7 +657,7 @@ describe('DadosScreen photo', () => {
 
 describe('DadosScreen across tabs', () => {
   it('keeps the edits and a pending photo while another tab is shown, without loading again', async () => {
-    const app = await openDados({ get: answerRecord() });
+    const app = await openDados({ get: answerRecord(), wholeApp: true });
     await formShown();
     await app.user.clear(field('Nome'));
     await app.user.type(field('Nome'), 'Ana Meio Editada');

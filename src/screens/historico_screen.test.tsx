@@ -1,14 +1,14 @@
-import { act, getDefaultNormalizer, render, screen, userEvent } from '@testing-library/react-native';
+import { act, getDefaultNormalizer, screen, userEvent } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
-import { createFakeServices } from '../../test/fake_services';
 import { jsonAnswer } from '../../test/fake_fetch';
+import type { FakeServices } from '../../test/fake_services';
 import { itWithBackKey } from '../../test/platform_cases';
-import { renderApp, storedSession } from '../../test/render_app';
+import { renderApp, renderScreen } from '../../test/render_app';
 import { formatLocalDateTime } from '../domain/local_date_time';
-import { MyApp } from '../main';
 import { AppCacheStore } from '../providers/cache_store';
 import { Mensagens } from '../util';
+import { HistoricoScreen } from './historico_screen';
 
 const PATH = '/v2/orvex/historico_materias';
 const HISTORICO = [
@@ -48,23 +48,31 @@ function held(next: Answer) {
   return { answer: async () => (await arrived, next()), release: () => act(async () => release()) };
 }
 
-/** The whole app signed in as student 7; the transcript requests get these answers in turn, the last repeating. */
-async function openHistorico(...answers: Answer[]) {
+/** The transcript screen signed in as student 7; its requests get these answers in turn, the last repeating. */
+const openHistorico = (...answers: Answer[]) => open(false, answers);
+/** The same in the whole app, opened on the transcript tab. */
+const openHistoricoInApp = (...answers: Answer[]) => open(true, answers);
+
+async function open(wholeApp: boolean, answers: Answer[]) {
   const transcriptRequests: Headers[] = [];
   const fetchFn = (async (url: string, init: RequestInit = {}) => {
     if (!url.endsWith(PATH)) throw new TypeError('Network request failed');
     transcriptRequests.push(new Headers(init.headers));
     return answers[Math.min(transcriptRequests.length - 1, answers.length - 1)]!();
   }) as typeof fetch;
-  const services = createFakeServices();
-  services.secureStore.values.set('authData', storedSession(7));
-  // A current record: the main screen opens on its first tab, not on "Dados".
-  services.preferences.values.set('ultimaAtualizacao-7', formatLocalDateTime(new Date()));
-  await render(<MyApp services={services} fetch={fetchFn} />);
+  const options = {
+    signedInAs: 7,
+    fetch: fetchFn,
+    // A current record: the main screen opens on its first tab, not on "Dados".
+    before: (s: FakeServices) =>
+      s.preferences.values.set('ultimaAtualizacao-7', formatLocalDateTime(new Date())),
+  };
   const user = userEvent.setup();
+  if (!wholeApp) return { ...(await renderScreen(HistoricoScreen, options)), user, transcriptRequests };
+  const app = await renderApp(options);
   await screen.findByRole('tab', { name: 'Matérias', selected: true });
   await user.press(screen.getByRole('tab', { name: 'Histórico' }));
-  return { services, user, transcriptRequests };
+  return { ...app, user, transcriptRequests };
 }
 
 beforeEach(async () => {
@@ -209,7 +217,7 @@ describe('HistoricoScreen', () => {
     ['the first load', [unauthenticated]],
     ['a later load', [loaded, unauthenticated]],
   ])('ends an expired session met on %s and leaves only the login screen', async (_case, answers) => {
-    const { user, services } = await openHistorico(...answers);
+    const { user, services } = await openHistoricoInApp(...answers);
     if (answers.length > 1) {
       await screen.findByText('Grego');
       await pullToRefresh();
