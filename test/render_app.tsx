@@ -66,6 +66,8 @@ interface ScreenOptions<R extends Route> extends Options {
   /** The route the screen is shown under (a tab stands in for the main screen), and its params. */
   route?: R;
   params?: RootStackParamList[R];
+  /** The routes beneath it on the stack, bottom first, as the screens before it would have left them. */
+  below?: { name: Route; params?: object }[];
 }
 
 /**
@@ -74,25 +76,21 @@ interface ScreenOptions<R extends Route> extends Options {
  */
 export async function renderScreen<R extends Route = 'Main'>(
   screenUnderTest: ComponentType<never>,
-  { route = 'Main' as R, params, ...options }: ScreenOptions<R> = {},
+  { route = 'Main' as R, params, below = [], ...options }: ScreenOptions<R> = {},
 ) {
   const { services, fetch, requests } = prepare(options);
   const clients = createServiceClients(fetch);
   const auth = createAuth(services, clients);
   await auth.tryAutoLogin();
   const screens = { ...SCREENS, [route]: screenUnderTest };
+  const stack = [...below, { name: route, params }];
   const view = await render(
     <AppProviders services={services} auth={auth} clients={clients}>
       <Session auth={auth}>
-        <NavigationContainer>
-          <Stack.Navigator initialRouteName={route} screenOptions={{ headerShown: false }}>
+        <NavigationContainer initialState={{ index: stack.length - 1, routes: stack }}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
             {(Object.keys(screens) as Route[]).map((name) => (
-              <Stack.Screen
-                key={name}
-                name={name}
-                component={screens[name] as never}
-                initialParams={name === route ? (params as never) : undefined}
-              />
+              <Stack.Screen key={name} name={name} component={screens[name] as never} />
             ))}
           </Stack.Navigator>
         </NavigationContainer>

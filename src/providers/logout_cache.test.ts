@@ -51,7 +51,9 @@ it('serves nothing of one student to the next after a logout', async () => {
   expect(asked.filter((line) => line.startsWith('/v2/orvex')).length).toBe(1);
 
   await auth.logout();
-  await new Promise((resolve) => setTimeout(resolve, 50)); // the emptying runs in the background
+  // The emptying runs in the background: the next login waits until the stored answer is gone.
+  const key = `${base}/v2/orvex/historico_materias`;
+  while ((await store.get(key)) !== null) await new Promise((resolve) => setImmediate(resolve));
   await auth.login('20745', 'b');
   const second = await historico();
   expect(second).not.toEqual(first);

@@ -1,8 +1,10 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 
 import { held, jsonAnswer, type FakeAnswer } from '../../test/fake_fetch';
-import { renderApp } from '../../test/render_app';
+import { renderApp, renderScreen } from '../../test/render_app';
+import { TipoAcesso } from '../domain/acesso';
 import { Mensagens } from '../util';
+import { AcessoScreen } from './acesso_screen';
 
 const VALIDAR = '/v2/validar_solicitacao_acesso';
 const veredicto = (nome_confere: unknown, dt_nascimento_confere: unknown, tem_usuario?: unknown) =>
@@ -12,10 +14,22 @@ type Acao = 'Solicitar acesso' | 'Esqueci minha senha';
 
 type Routes = NonNullable<Parameters<typeof renderApp>[0]>['routes'];
 
-async function openAcesso(acao: Acao, routes: Routes = {}) {
-  const app = await renderApp({ routes });
+/** The access screen for the action, over the login screen that opens it, or the whole app through that action. */
+async function openAcesso(acao: Acao, routes: Routes = {}, { wholeApp = false } = {}) {
   const user = userEvent.setup();
-  await user.press(await screen.findByRole('button', { name: acao }));
+  let app;
+  if (wholeApp) {
+    app = await renderApp({ routes });
+    await user.press(await screen.findByRole('button', { name: acao }));
+  } else {
+    const tipoAcesso = acao === 'Solicitar acesso' ? TipoAcesso.novoAcesso : TipoAcesso.recuperarSenha;
+    app = await renderScreen(AcessoScreen, {
+      route: 'Acesso',
+      params: { tipoAcesso },
+      below: [{ name: 'Login' }],
+      routes,
+    });
+  }
   await screen.findByText(acao === 'Solicitar acesso' ? 'Solicitar Acesso' : 'Esqueci Minha Senha');
   return { ...app, user };
 }
@@ -36,7 +50,7 @@ async function fill(
 
 describe('AcessoScreen', () => {
   it('for a first request asks no birth date, tells every missing field, sends nothing, then follows each change', async () => {
-    const { user, requests } = await openAcesso('Solicitar acesso');
+    const { user, requests } = await openAcesso('Solicitar acesso', {}, { wholeApp: true });
     expect(screen.queryByLabelText('Data de Nascimento')).not.toBeOnTheScreen();
     await user.press(validar());
     expect(screen.getByText('Matrícula deve ser informada.')).toBeOnTheScreen();

@@ -1,8 +1,9 @@
 import { screen, userEvent } from '@testing-library/react-native';
 
-import { renderApp } from '../../test/render_app';
+import type { FakeServices } from '../../test/fake_services';
+import { renderApp, renderScreen } from '../../test/render_app';
 import { registryEmail, siteBaseUrl, supportEmail } from '../settings';
-import { enderecoCadastro, enderecoSuporte } from './info_screen';
+import { enderecoCadastro, enderecoSuporte, InfoScreen } from './info_screen';
 
 describe('mail addresses', () => {
   test.each([
@@ -14,23 +15,26 @@ describe('mail addresses', () => {
 });
 
 describe('InfoScreen', () => {
-  async function openInfo(openable: (version: string) => string[]) {
-    const app = await renderApp({
+  async function openInfo(openable: (version: string) => string[], { wholeApp = false } = {}) {
+    const options = {
       signedInAs: 7,
-      before: (s) => {
+      before: (s: FakeServices) => {
         s.appInfo.versionText = '2.0.1';
         openable('2.0.1').forEach((url) => s.launcher.openable.add(url));
       },
-    });
+    };
+    const app = wholeApp ? await renderApp(options) : await renderScreen(InfoScreen, options);
     const user = userEvent.setup();
-    await user.press(await screen.findByRole('tab', { name: 'Info' }));
+    if (wholeApp) await user.press(await screen.findByRole('tab', { name: 'Info' }));
     expect(await screen.findByText('v2.0.1')).toBeOnTheScreen();
     return { ...app, user };
   }
 
   it('opens a new mail to either contact, and the privacy policy', async () => {
     const privacy = `${siteBaseUrl}/apps/politica_privacidade`;
-    const { user, services } = await openInfo((v) => [enderecoSuporte(v), enderecoCadastro(v), privacy]);
+    const { user, services } = await openInfo((v) => [enderecoSuporte(v), enderecoCadastro(v), privacy], {
+      wholeApp: true,
+    });
     await user.press(screen.getByText(supportEmail));
     await user.press(screen.getByText(registryEmail));
     await user.press(screen.getByRole('button', { name: 'Política de Privacidade' }));

@@ -1,16 +1,23 @@
 import { screen, userEvent } from '@testing-library/react-native';
 
 import { held, jsonAnswer } from '../../test/fake_fetch';
-import { renderApp } from '../../test/render_app';
+import { renderApp, renderScreen } from '../../test/render_app';
 import { Mensagens } from '../util';
+import { LoginScreen } from './login_screen';
 
 const signedIn = {
   '/v2/login': () => jsonAnswer(200, { access_token: 'tok', token_type: 'Bearer', expires_in: 3600 }),
   '/v2/usuario': () => jsonAnswer(200, { data: [{ id_aluno: 1042 }] }),
 };
 
-async function openLogin(options: Parameters<typeof renderApp>[0] = {}) {
-  const app = await renderApp(options);
+/** The login screen with no stored session, or the whole app, which opens on it. */
+async function openLogin({
+  wholeApp = false,
+  ...options
+}: Parameters<typeof renderApp>[0] & { wholeApp?: boolean } = {}) {
+  const app = wholeApp
+    ? await renderApp(options)
+    : await renderScreen(LoginScreen, { ...options, route: 'Login' });
   await screen.findByLabelText('Matrícula ou E-mail');
   return { ...app, user: userEvent.setup() };
 }
@@ -34,7 +41,7 @@ describe('LoginScreen', () => {
   });
 
   it('signs in with the texts as typed and replaces itself with the main screen', async () => {
-    const { user, requests, services } = await openLogin({ routes: signedIn });
+    const { user, requests, services } = await openLogin({ routes: signedIn, wholeApp: true });
     await user.type(field('Matrícula ou E-mail'), ' 20417 ');
     await user.type(field('Senha'), 'sal-da-terra');
     await user.press(enter());

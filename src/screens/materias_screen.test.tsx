@@ -1,12 +1,12 @@
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { act, screen, userEvent } from '@testing-library/react-native';
 
-import { createFakeServices } from '../../test/fake_services';
+import type { FakeServices } from '../../test/fake_services';
 import { registroMateria } from '../../test/registro_materia';
-import { storedSession } from '../../test/render_app';
+import { renderApp, renderScreen } from '../../test/render_app';
 import { formatLocalDateTime } from '../domain/local_date_time';
-import { MyApp } from '../main';
 import { AppCacheStore } from '../providers/cache_store';
 import { Mensagens } from '../util';
+import { MateriasScreen } from './materias_screen';
 
 const PATH = '/v2/orvex/rodada_materias_andamento';
 const SEM_MATERIAS =
@@ -51,12 +51,17 @@ function held(answer: Answer) {
   return { answer: async () => (await arrived, answer()), release: () => act(async () => release()) };
 }
 
-async function renderApp(service: ReturnType<typeof subjectsService>) {
-  const services = createFakeServices();
-  services.secureStore.values.set('authData', storedSession(7));
-  services.preferences.values.set('ultimaAtualizacao-7', formatLocalDateTime(new Date()));
-  const view = await render(<MyApp services={services} fetch={service.fetch} />);
-  return { ...view, services, user: userEvent.setup() };
+/** The subjects screen signed in as student 7, or the whole app, which opens on it. */
+async function openMaterias(service: ReturnType<typeof subjectsService>, { wholeApp = false } = {}) {
+  const options = {
+    signedInAs: 7,
+    fetch: service.fetch,
+    // A current record: the main screen opens on its first tab, not on "Dados".
+    before: (s: FakeServices) =>
+      s.preferences.values.set('ultimaAtualizacao-7', formatLocalDateTime(new Date())),
+  };
+  const view = wholeApp ? await renderApp(options) : await renderScreen(MateriasScreen, options);
+  return { ...view, user: userEvent.setup() };
 }
 
 /** The list's pull-to-refresh, as the gesture would call it. */
@@ -101,7 +106,7 @@ describe('MateriasScreen', () => {
         ],
       }),
     );
-    await renderApp(service);
+    await openMaterias(service);
 
     expect(await screen.findByText('Teologia Sistemática')).toBeOnTheScreen();
     expect(screen.getAllByText('Rodada: 2024/1')).toHaveLength(3);
@@ -129,7 +134,7 @@ describe('MateriasScreen', () => {
   ])('shows the empty text with "Atualizar" for %s', async (_case, body) => {
     const service = subjectsService();
     service.answer(json(200, body));
-    await renderApp(service);
+    await openMaterias(service);
     expect(await screen.findByText(SEM_MATERIAS)).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Atualizar' })).toBeOnTheScreen();
     expect(screen.queryByText('Não foi possível carregar os dados.')).not.toBeOnTheScreen();
@@ -148,7 +153,7 @@ describe('MateriasScreen', () => {
   ])('shows the failure view without a dialog when the first load meets %s', async (_case, failure) => {
     const service = subjectsService();
     service.answer(failure);
-    const { user } = await renderApp(service);
+    const { user } = await openMaterias(service);
     expect(await screen.findByText('Não foi possível carregar os dados.')).toBeOnTheScreen();
     expect(screen.getByText('Verifique sua conexão com a internet.')).toBeOnTheScreen();
     expect(screen.queryByText(Mensagens.falhaCarregar)).not.toBeOnTheScreen();
@@ -165,7 +170,7 @@ describe('MateriasScreen', () => {
   it('keeps the old list after a later failure, once the "Falha" dialog is closed', async () => {
     const service = subjectsService();
     service.answer(json(200, subjects('Hermenêutica')));
-    const { user } = await renderApp(service);
+    const { user } = await openMaterias(service);
     await screen.findByText('Hermenêutica');
 
     service.answer(noConnection);
@@ -186,7 +191,7 @@ describe('MateriasScreen', () => {
     const expired = json(401, { message: 'Unauthenticated.' });
     const service = subjectsService();
     service.answer(later ? json(200, subjects('Hermenêutica')) : expired);
-    const { user, services } = await renderApp(service);
+    const { user, services } = await openMaterias(service, { wholeApp: true });
     if (later) {
       await screen.findByText('Hermenêutica');
       service.answer(expired);
@@ -205,7 +210,7 @@ describe('MateriasScreen', () => {
     const fresh = { 'cache-control': 'max-age=600', etag: '"v1"' };
     const service = subjectsService();
     service.answer(json(200, subjects('Hermenêutica'), fresh));
-    const { user } = await renderApp(service);
+    const { user } = await openMaterias(service);
     await screen.findByText('Hermenêutica');
 
     service.answer(json(200, { data: [] }, fresh));
@@ -223,13 +228,13 @@ describe('MateriasScreen', () => {
   it('loads through the stored answer on first showing and on "Tentar Novamente"', async () => {
     const service = subjectsService();
     service.answer(json(200, subjects('Hermenêutica'), { 'cache-control': 'no-cache', etag: '"v1"' }));
-    const first = await renderApp(service);
+    const first = await openMaterias(service);
     await screen.findByText('Hermenêutica');
     await first.unmount();
 
     // Another run of the app finds the answer stored: it asks with the stored answer's validator.
     service.answer(noConnection);
-    const { user } = await renderApp(service);
+    const { user } = await openMaterias(service);
     expect(await screen.findByText('Não foi possível carregar os dados.')).toBeOnTheScreen();
     service.answer(json(304, undefined, { etag: '"v1"' }));
     await user.press(screen.getByRole('button', { name: 'Tentar Novamente' }));

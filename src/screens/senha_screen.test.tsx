@@ -1,16 +1,32 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 
 import { DEVICE_NO_CACHE, held, jsonAnswer, type FakeAnswer } from '../../test/fake_fetch';
-import { renderApp } from '../../test/render_app';
+import { renderApp, renderScreen } from '../../test/render_app';
+import { TipoAcesso } from '../domain/acesso';
 import { Mensagens } from '../util';
+import { SenhaScreen } from './senha_screen';
 
 const CRIAR = '/v2/criar_acesso';
 const CRIADO = 'Seu acesso foi criado com sucesso. Você será redirecionado(a) para a tela de login.';
 
 type Routes = NonNullable<NonNullable<Parameters<typeof renderApp>[0]>['routes']>;
 
-/** Through the login and access screens to the password screen of 20688. */
-async function openSenha(criar: Routes[string] = () => jsonAnswer(200, { message: 'Acesso criado.' })) {
+const CRIADO_OK: Routes[string] = () => jsonAnswer(200, { message: 'Acesso criado.' });
+
+/** The password screen of 20688 over the login and access screens that led to it. */
+async function openSenha(criar = CRIADO_OK) {
+  const app = await renderScreen(SenhaScreen, {
+    route: 'Senha',
+    params: { matricula: '20688' },
+    below: [{ name: 'Login' }, { name: 'Acesso', params: { tipoAcesso: TipoAcesso.novoAcesso } }],
+    routes: { [CRIAR]: criar },
+  });
+  await screen.findByText('Criar Senha');
+  return { ...app, user: userEvent.setup() };
+}
+
+/** The whole app, through the login and access screens to the password screen of 20688. */
+async function openSenhaInApp(criar = CRIADO_OK) {
   const app = await renderApp({
     routes: {
       '/v2/validar_solicitacao_acesso': () =>
@@ -69,7 +85,7 @@ describe('SenhaScreen', () => {
   });
 
   it('creates the access, and "OK" leaves a login screen alone on the stack with the number filled in', async () => {
-    const { user, requests, services } = await openSenha();
+    const { user, requests, services } = await openSenhaInApp();
     await type(user, 'sal da terra', ' sal da terra ');
     await user.press(enviar());
 
