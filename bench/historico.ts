@@ -1,7 +1,10 @@
 // Transcript benchmark: sort + filter of a 2,000-entry transcript, as a load and a filter change do it;
 // median of many runs against a budget of 5 ms.
 // Usage: npx tsx bench/historico.ts [--runs N]
-import { filtrarHistorico, lerHistorico, ordenarHistorico, type Filtro } from '../src/domain/historico';
+import * as v from 'valibot';
+
+import { TranscriptAnswer } from '../src/api/transcript';
+import { filtrarHistorico, ordenarHistorico, type Filtro } from '../src/domain/historico';
 
 const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1]) || 500;
@@ -20,7 +23,7 @@ const data = Array.from({ length: ENTRIES }, () => ({
   tx_situacao: pick(SITUACOES),
   nb_nota: (random() * 10).toFixed(2),
 }));
-const entries = lerHistorico(data);
+const entries = v.parse(TranscriptAnswer, { data });
 const filtro: Filtro = [true, false, true];
 
 const times: number[] = [];

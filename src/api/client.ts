@@ -88,6 +88,11 @@ export async function call<T>(connection: Connection, endpoint: Endpoint<T>): Pr
 }
 
 function read<T>(schema: v.GenericSchema<unknown, T>, body: unknown): ApiResult<T> {
-  const parsed = v.safeParse(schema, body);
-  return parsed.success ? ok(parsed.output) : UNREADABLE;
+  try {
+    const parsed = v.safeParse(schema, body);
+    return parsed.success ? ok(parsed.output) : UNREADABLE;
+  } catch {
+    // A record rule of the domain, run by the schema, refused the answer.
+    return UNREADABLE;
+  }
 }

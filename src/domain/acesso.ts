@@ -8,26 +8,24 @@ export enum TipoAcesso {
 
 export type Veredicto = 'criarSenha' | 'dadosInvalidos' | 'acessoExistente' | 'acessoInexistente' | 'falha';
 
+/** The service's verdicts on the data given; null where the answer had no boolean. */
+export interface Conferencia {
+  nome_confere: boolean | null;
+  dt_nascimento_confere: boolean | null;
+  tem_usuario: boolean | null;
+}
+
 /**
- * What a validation answer of status 200 means for the purpose. Members of `data` are read only as
- * far as the decision needs them; a needed one that is missing or not a boolean is a failure.
+ * What a validation answer of status 200 means for the purpose. Verdicts are read only as far as
+ * the decision needs them; a needed one that is missing is a failure.
  */
-export function decidirAcesso(tipoAcesso: TipoAcesso, corpo: unknown): Veredicto {
-  const data = isObject(corpo) ? corpo.data : undefined;
-  const membro = (nome: string): boolean | null => {
-    const value = isObject(data) ? data[nome] : undefined;
-    return typeof value === 'boolean' ? value : null;
-  };
-  for (const nome of ['nome_confere', 'dt_nascimento_confere']) {
-    const confere = membro(nome);
+export function decidirAcesso(tipoAcesso: TipoAcesso, conferencia: Conferencia): Veredicto {
+  for (const confere of [conferencia.nome_confere, conferencia.dt_nascimento_confere]) {
     if (confere === null) return 'falha';
     if (!confere) return 'dadosInvalidos';
   }
-  const temUsuario = membro('tem_usuario');
+  const temUsuario = conferencia.tem_usuario;
   if (temUsuario === null) return 'falha';
   if (tipoAcesso === TipoAcesso.novoAcesso) return temUsuario ? 'acessoExistente' : 'criarSenha';
   return temUsuario ? 'criarSenha' : 'acessoInexistente';
 }
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);

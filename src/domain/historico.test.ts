@@ -3,7 +3,6 @@ import {
   avisoTotal,
   desfecho,
   filtrarHistorico,
-  lerHistorico,
   notaTexto,
   ordenarHistorico,
   temEstrela,
@@ -19,32 +18,6 @@ const materia = (tx_materia: string, tx_situacao = 'APROVADO', nb_nota = '8.5'):
   nb_nota,
 });
 const nomes = (lista: MateriaHistorico[]) => lista.map((m) => m.tx_materia);
-
-describe('lerHistorico', () => {
-  it('keeps text members and writes numbers as text', () => {
-    expect(
-      lerHistorico([
-        { tx_materia: 'Teologia', tx_situacao: 'APROVADO', nb_nota: '7.50', id: 3 },
-        { tx_materia: 'Missões', tx_situacao: 'REPROVADO', nb_nota: 10 },
-      ]),
-    ).toEqual([materia('Teologia', 'APROVADO', '7.50'), materia('Missões', 'REPROVADO', '10')]);
-  });
-
-  it('shows nothing for a member that is absent, null or nested', () => {
-    expect(lerHistorico([{ tx_materia: null, nb_nota: { valor: 9 } }])).toEqual([materia('', '', '')]);
-  });
-
-  test.each([
-    ['absent', undefined],
-    ['an object', { tx_materia: 'Ética' }],
-    ['a text', 'Ética'],
-    ['a list with a text', ['Ética']],
-    ['a list with null', [null]],
-    ['a list with a list', [[]]],
-  ])('fails when data is %s', (_case, data) => {
-    expect(() => lerHistorico(data)).toThrow();
-  });
-});
 
 describe('ordenarHistorico', () => {
   test.each([

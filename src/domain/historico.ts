@@ -15,28 +15,6 @@ export type Filtro = readonly [aprovado: boolean, reprovado: boolean, reprovadoP
 
 export const TODAS_SITUACOES: Filtro = [true, true, true];
 
-/** A text or number member as text; anything else shows nothing rather than "null" or "[object Object]". */
-function texto(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return '';
-}
-
-/** The answer's `data` as transcript entries; anything but a list of objects fails the load. */
-export function lerHistorico(data: unknown): MateriaHistorico[] {
-  if (!Array.isArray(data)) throw new Error('Transcript answer without a data list');
-  return data.map((item: unknown) => {
-    if (typeof item !== 'object' || item === null || Array.isArray(item))
-      throw new Error('Transcript entry is not a JSON object');
-    const entry = item as Record<string, unknown>;
-    return {
-      tx_materia: texto(entry.tx_materia),
-      tx_situacao: texto(entry.tx_situacao),
-      nb_nota: texto(entry.nb_nota),
-    };
-  });
-}
-
 /** A new list ascending by subject name, code unit by code unit (no locale rules). */
 export function ordenarHistorico(lista: readonly MateriaHistorico[]): MateriaHistorico[] {
   return [...lista].sort((a, b) =>

@@ -2,23 +2,23 @@ import {
   diaMes,
   formatarNota,
   iconeItem,
-  lerMaterias,
   linhaProfessores,
-  RespostaIlegivel,
   textoNota,
   tipoItem,
   type ItemAvaliativo,
   type Materia,
 } from './materias';
-import { registroMateria } from '../../test/registro_materia';
 
-const materia = registroMateria;
-
-const item = (nb_tipo: unknown, nb_nota: unknown = 5, nb_valor_maximo: unknown = 10) => ({
-  tx_item_avaliativo: `tipo ${JSON.stringify(nb_tipo)}`,
-  nb_tipo,
-  nb_nota,
-  nb_valor_maximo,
+const listada = (fields: Partial<Materia>): Materia => ({
+  tx_materia: 'Teologia Sistemática',
+  tx_rodada: '2024/1',
+  tx_sessao_orvex: 'Sábado 8h',
+  tx_professor1: 'Ana',
+  tx_professor2: '',
+  tx_local: 'Sala 3',
+  aulas: [],
+  itens_avaliativos: [],
+  ...fields,
 });
 
 describe('formatarNota', () => {
@@ -74,80 +74,12 @@ describe('iconeItem', () => {
   });
 });
 
-describe('lerMaterias', () => {
-  test.each([
-    ['the JSON value null', null],
-    ['an object without data', {}],
-    ['data null', { data: null }],
-    ['an empty data list', { data: [] }],
-  ])('reads %s as an empty list', (_case, body) => {
-    expect(lerMaterias(body)).toEqual([]);
-  });
-
-  test.each([
-    ['an empty body', ''],
-    ['a plain-text body', 'Service Unavailable'],
-    ['a list for a body', [materia()]],
-    ['data that is not a list', { data: { tx_materia: 'Teologia' } }],
-    ['a subject that is not an object', { data: ['Teologia'] }],
-    ['aulas that are not a list', { data: [materia({ aulas: '05/03/2024' })] }],
-    ['a class that is not an object', { data: [materia({ aulas: ['05/03/2024'] })] }],
-    ['a text member that is an object', { data: [materia({ tx_local: { sala: 3 } })] }],
-    ['a grade that is not a number', { data: [materia({ itens_avaliativos: [item(1, 'sete')] })] }],
-    ['a maximum that is missing', { data: [materia({ itens_avaliativos: [item(2, 1, null)] })] }],
-    ['a grade that is true', { data: [materia({ itens_avaliativos: [item(2, true)] })] }],
-  ])('cannot read %s', (_case, body) => {
-    expect(() => lerMaterias(body)).toThrow(RespostaIlegivel);
-  });
-
-  it('lists items in their order, leaving out the text "3" but keeping the number 3', () => {
-    const [read] = lerMaterias({
-      data: [materia({ itens_avaliativos: [item('3'), item(3), item('1'), item(1), item('3'), item(0)] })],
-    });
-    expect(read!.itens_avaliativos.map((i) => [i.tx_item_avaliativo, i.tipo])).toEqual([
-      ['tipo 3', 'tarefa'],
-      ['tipo "1"', 'nota'],
-      ['tipo 1', 'nota'],
-      ['tipo 0', 'tarefa'],
-    ]);
-  });
-
-  it('never reads the grades of items it leaves out', () => {
-    const [read] = lerMaterias({ data: [materia({ itens_avaliativos: [item('3', 'n/d', null)] })] });
-    expect(read!.itens_avaliativos).toEqual([]);
-  });
-
-  it('reads grades given as numeric text, with "." as decimal point', () => {
-    const [read] = lerMaterias({ data: [materia({ itens_avaliativos: [item('1', '7.5', '10')] })] });
-    expect(textoNota(read!.itens_avaliativos[0]!)).toBe('7,5 de 10');
-  });
-
-  it('shows text members in their text form, an absent one as the empty text, absent lists as empty', () => {
-    const [read] = lerMaterias({
-      data: [
-        { tx_materia: 'Teologia', tx_rodada: 2024, tx_professor1: 'Ana', aulas: [{ dt_aula: '05/03' }] },
-      ],
-    });
-    expect(read).toEqual<Materia>({
-      tx_materia: 'Teologia',
-      tx_rodada: '2024',
-      tx_sessao_orvex: '',
-      tx_professor1: 'Ana',
-      tx_professor2: '',
-      tx_local: '',
-      aulas: [{ dt_aula: '05/03', tx_situacao: '' }],
-      itens_avaliativos: [],
-    });
-  });
-});
-
 describe('linhaProfessores', () => {
   test.each([
     ['Ana', '', 'Prof.(a): Ana'],
     ['Ana', 'Rui', 'Prof.(a): Ana e Rui'],
   ])('%p and %p read %p', (tx_professor1, tx_professor2, line) => {
-    const [read] = lerMaterias({ data: [materia({ tx_professor1, tx_professor2 })] });
-    expect(linhaProfessores(read!)).toBe(line);
+    expect(linhaProfessores(listada({ tx_professor1, tx_professor2 }))).toBe(line);
   });
 });
 
@@ -163,7 +95,12 @@ describe('diaMes', () => {
 
 describe('textoNota', () => {
   it('writes the grade and the maximum in the grade format', () => {
-    const [read] = lerMaterias({ data: [materia({ itens_avaliativos: [item(1, 9.96, 10.5)] })] });
-    expect(textoNota(read!.itens_avaliativos[0]!)).toBe('10,0 de 10,5');
+    const nota: ItemAvaliativo = {
+      tx_item_avaliativo: 'Prova',
+      tipo: 'nota',
+      nb_nota: 9.96,
+      nb_valor_maximo: 10.5,
+    };
+    expect(textoNota(nota)).toBe('10,0 de 10,5');
   });
 });

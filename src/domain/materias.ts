@@ -1,4 +1,4 @@
-// The subjects-in-progress answer as the tab shows it, and the rules of its cards.
+// The subjects in progress as the tab shows them, and the rules of their cards.
 
 export interface Aula {
   dt_aula: string;
@@ -24,50 +24,6 @@ export interface Materia {
   itens_avaliativos: ItemAvaliativo[];
 }
 
-/** Thrown for an answer the tab cannot read: the load then fails as any other would. */
-export class RespostaIlegivel extends Error {
-  constructor(what: string) {
-    super(`Unreadable subjects answer: ${what}`);
-    this.name = 'RespostaIlegivel';
-  }
-}
-
-type Json = Record<string, unknown>;
-
-const isObject = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** A text member in its text form; an absent one is the empty text. */
-function texto(record: Json, key: string): string {
-  const value = record[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'object') throw new RespostaIlegivel(key);
-  return String(value);
-}
-
-/** An absent list is an empty one; anything else that is not a list of objects cannot be read. */
-function lista(record: Json, key: string): Json[] {
-  const value = record[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value) || !value.every(isObject)) throw new RespostaIlegivel(key);
-  return value;
-}
-
-const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
-
-/** A number, or its text with "." as decimal point. */
-export function lerNumero(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && DECIMAL.test(value)) return Number(value);
-  return null;
-}
-
-function numero(record: Json, key: string): number {
-  const value = lerNumero(record[key]);
-  if (value === null) throw new RespostaIlegivel(key);
-  return value;
-}
-
 /**
  * The kind of an item by `nb_tipo` as it arrives: text form "1" is graded, the text "3" is not
  * listed (null), and everything else, the number 3 included, is a task.
@@ -75,42 +31,6 @@ function numero(record: Json, key: string): number {
 export function tipoItem(nbTipo: unknown): ItemAvaliativo['tipo'] | null {
   if (nbTipo === '3') return null;
   return String(nbTipo) === '1' ? 'nota' : 'tarefa';
-}
-
-function lerItem(item: Json): ItemAvaliativo | null {
-  const tipo = tipoItem(item.nb_tipo);
-  if (tipo === null) return null;
-  return {
-    tx_item_avaliativo: texto(item, 'tx_item_avaliativo'),
-    tipo,
-    nb_nota: numero(item, 'nb_nota'),
-    nb_valor_maximo: numero(item, 'nb_valor_maximo'),
-  };
-}
-
-function lerMateria(materia: Json): Materia {
-  return {
-    tx_materia: texto(materia, 'tx_materia'),
-    tx_rodada: texto(materia, 'tx_rodada'),
-    tx_sessao_orvex: texto(materia, 'tx_sessao_orvex'),
-    tx_professor1: texto(materia, 'tx_professor1'),
-    tx_professor2: texto(materia, 'tx_professor2'),
-    tx_local: texto(materia, 'tx_local'),
-    aulas: lista(materia, 'aulas').map((aula) => ({
-      dt_aula: texto(aula, 'dt_aula'),
-      tx_situacao: texto(aula, 'tx_situacao'),
-    })),
-    itens_avaliativos: lista(materia, 'itens_avaliativos')
-      .map(lerItem)
-      .filter((item) => item !== null),
-  };
-}
-
-/** The subject list of an answer body: JSON null or an object without `data` is an empty list. */
-export function lerMaterias(body: unknown): Materia[] {
-  if (body === null) return [];
-  if (!isObject(body)) throw new RespostaIlegivel('body');
-  return lista(body, 'data').map(lerMateria);
 }
 
 export function linhaProfessores({ tx_professor1, tx_professor2 }: Materia): string {

@@ -101,22 +101,6 @@ async function readBody(response: Response, progress: () => void): Promise<Uint8
   return bytes;
 }
 
-/** Only 200 is success: another 2xx fails with the service's "message" as its text. */
-export function requireStatus200(answer: HttpAnswer): HttpAnswer {
-  if (answer.status === 200) return answer;
-  const data = answer.data;
-  const message =
-    typeof data === 'object' && data !== null ? (data as { message?: unknown }).message : undefined;
-  throw new Error(message === undefined || message === null ? 'Erro desconhecido.' : String(message));
-}
-
-/** The answer's body as a JSON object; anything else is a failure of the request. */
-export function jsonObject(data: unknown): Record<string, unknown> {
-  if (typeof data !== 'object' || data === null || Array.isArray(data))
-    throw new Error('Answer is not a JSON object');
-  return data as Record<string, unknown>;
-}
-
 /** The HTTP client over the response cache; `forceRefresh` always asks the service. */
 export function cachedHttpRequest(
   cachedFetch: CachedFetch,

@@ -50,27 +50,3 @@ export async function plainRequest(
     clearTimeout(timer);
   }
 }
-
-/**
- * The JSON of an answer that must have status 200. The body is decoded first, so a body that is not
- * JSON fails whatever the status; another status fails with the service's "message" as its text.
- */
-export function readPlainJson(answer: PlainAnswer): unknown {
-  const body: unknown = JSON.parse(answer.body);
-  if (answer.status !== 200) throw new ServiceMessageError(serviceMessage(body));
-  return body;
-}
-
-/** A refusal by the service: its text is the service's own "message". */
-export class ServiceMessageError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ServiceMessageError';
-  }
-}
-
-function serviceMessage(body: unknown): string {
-  const message =
-    typeof body === 'object' && body !== null ? (body as { message?: unknown }).message : undefined;
-  return message === undefined || message === null ? 'Erro desconhecido.' : String(message);
-}

@@ -7,22 +7,19 @@ import { Button, Text } from 'react-native-paper';
 import { scriptedFetch } from '../../test/fake_fetch';
 import { createFakeServices } from '../../test/fake_services';
 import { storedSession } from '../../test/render_app';
+import type { ApiProblem } from '../api/problem';
 import { AppProviders } from '../app_providers';
-import { RequestError } from '../http/http_client';
 import { Auth } from '../providers/auth';
 import { createServiceClients } from '../providers/service_clients';
 import { Mensagens } from '../util';
 import { LoginScreen } from '../screens/login_screen';
 import { useRequestFailure, type FailureHandling } from './use_request_failure';
 
-const unauthenticated = new RequestError('http://service.test/v2/x', {
-  status: 401,
-  data: { message: 'Unauthenticated.' },
-});
-const serverError = new RequestError('http://service.test/v2/x', { status: 500, data: '<html></html>' });
+const unauthenticated: ApiProblem = { kind: 'expiredSession' };
+const serverError: ApiProblem = { kind: 'unreadableAnswer' };
 
 /** A screen that fails one request as told and shows its busy flag. */
-function ProbeScreen({ error, handling }: { error: unknown; handling: FailureHandling<never> }) {
+function ProbeScreen({ error, handling }: { error: ApiProblem; handling: FailureHandling }) {
   const tratarFalha = useRequestFailure();
   const navigation = useNavigation<NativeStackNavigationProp<ProbeRoutes>>();
   const [busy, setBusy] = useState(false);
@@ -46,7 +43,7 @@ function ProbeScreen({ error, handling }: { error: unknown; handling: FailureHan
 type ProbeRoutes = { Probe: undefined; Other: undefined; Login: { usuario?: string } | undefined };
 const Stack = createNativeStackNavigator<ProbeRoutes>();
 
-async function renderProbe(error: unknown, handling: FailureHandling<never>) {
+async function renderProbe(error: ApiProblem, handling: FailureHandling) {
   const services = createFakeServices();
   services.secureStore.values.set('authData', storedSession(7));
   services.preferences.values.set('aluno', '{}');
@@ -73,8 +70,6 @@ async function renderProbe(error: unknown, handling: FailureHandling<never>) {
 }
 
 const loading = {
-  client: 'http' as const,
-  withToken: true,
   general: { title: Mensagens.falha, text: Mensagens.falhaCarregar },
   waited: true,
 };
@@ -94,8 +89,10 @@ describe('useRequestFailure', () => {
     expect(services.preferences.values.has('aluno')).toBe(false);
   });
 
-  it('never takes the answer to a request sent without a token for an expired session', async () => {
-    const { user } = await renderProbe(unauthenticated, { ...loading, general: null, withToken: false });
+  it('never takes the refusal of a request sent without a token for an expired session', async () => {
+    // A tokenless request answered "Unauthenticated." comes back as a refusal (see the api tests).
+    const refused: ApiProblem = { kind: 'rejected', status: 401, message: 'Unauthenticated.' };
+    const { user } = await renderProbe(refused, { ...loading, general: null });
     await user.press(screen.getByRole('button', { name: 'Carregar' }));
     expect(screen.queryByText(Mensagens.loginExpirado)).not.toBeOnTheScreen();
     expect(await screen.findByText('livre')).toBeOnTheScreen();

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 
-import { classifyFailure, type FailureRules } from '../http/failure';
+import type { ApiProblem } from '../api/problem';
 import { useAuth } from '../providers/auth_context';
 import { Mensagens, Util } from '../util';
 import { useDialogs } from '../widgets/dialog_host';
@@ -12,9 +12,9 @@ export interface Message {
   text: string;
 }
 
-export interface FailureHandling<S> extends FailureRules<S> {
-  /** Message for the special case, given what `special` found. */
-  specialMessage?: (value: S) => Message;
+export interface FailureHandling {
+  /** The request's own message for the problems it tells apart; null for every other. */
+  special?: (problem: ApiProblem) => Message | null;
   /** Message for every other failure; null shows none (a tab that has not loaded yet shows its own view). */
   general: Message | null;
   /** Whether the caller goes on only once the message has been closed. */
@@ -32,9 +32,8 @@ export function useRequestFailure() {
   const navigation = useNavigation<RootNavigation>();
   const isShown = useMounted();
 
-  return async function tratarFalha<S>(error: unknown, handling: FailureHandling<S>): Promise<void> {
-    const failure = classifyFailure(error, handling);
-    if (failure.kind === 'expiredSession') {
+  return async function tratarFalha(problem: ApiProblem, handling: FailureHandling): Promise<void> {
+    if (problem.kind === 'expiredSession') {
       await Util.mostrarErro(dialogs, Mensagens.loginExpirado, Mensagens.loginExpiradoTexto);
       if (!isShown()) return;
       await auth.logout();
@@ -42,7 +41,7 @@ export function useRequestFailure() {
       resetToLogin(navigation);
       return;
     }
-    const message = failure.kind === 'special' ? handling.specialMessage!(failure.value) : handling.general;
+    const message = handling.special?.(problem) ?? handling.general;
     if (!message) return;
     const closed = Util.mostrarErro(dialogs, message.title, message.text);
     if (handling.waited) await closed;

@@ -1,15 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
+import { validateAccessRequest } from '../api/access';
 import { inBackground } from '../background';
 import { decidirAcesso, TipoAcesso, type Veredicto } from '../domain/acesso';
 import { validarDataNascimento, validarMatricula } from '../forms/acesso';
 import { aplicarMascara, MASCARA_DATA } from '../forms/mask';
 import { useValidatedForm } from '../forms/use_form';
 import { validarNome } from '../forms/validators';
-import { httpRequest, requireStatus200 } from '../http/http_client';
 import { useServiceClients } from '../providers/service_clients';
-import { apiBaseUrl } from '../settings';
 import { Mensagens, Util } from '../util';
 import { useDialogs } from '../widgets/dialog_host';
 import { FormPage } from '../widgets/form_page';
@@ -46,7 +45,7 @@ export function AcessoScreen({ route, navigation }: ScreenProps<'Acesso'>) {
 /** The identity form; private to this screen. */
 function FormContainer({ tipoAcesso }: { tipoAcesso: TipoAcesso }) {
   const recuperacao = tipoAcesso === TipoAcesso.recuperarSenha;
-  const { fetch } = useServiceClients();
+  const service = useServiceClients();
   const navigation = useNavigation<RootNavigation>();
   const dialogs = useDialogs();
   const tratarFalha = useRequestFailure();
@@ -67,28 +66,18 @@ function FormContainer({ tipoAcesso }: { tipoAcesso: TipoAcesso }) {
 
   async function _validar() {
     const { matricula, nome, dtNascimento } = form.read();
-    try {
-      const answer = requireStatus200(
-        await httpRequest(
-          fetch,
-          {
-            method: 'POST',
-            url: `${apiBaseUrl}/v2/validar_solicitacao_acesso`,
-            form: { matricula, nome, dt_nascimento: dtNascimento },
-          },
-          null,
-        ),
-      );
-      const veredicto = decidirAcesso(tipoAcesso, answer.data);
-      if (!isShown()) return;
-      if (veredicto === 'criarSenha') {
-        navigation.push('Senha', { matricula });
-      } else {
-        const { title, text } = MENSAGENS[veredicto];
-        inBackground(Util.mostrarErro(dialogs, title, text));
-      }
-    } catch (error) {
-      if (isShown()) await tratarFalha(error, FALHA);
+    const result = await validateAccessRequest(service, { matricula, nome, dt_nascimento: dtNascimento });
+    if (!isShown()) return;
+    if (result.kind !== 'ok') {
+      await tratarFalha(result, FALHA);
+      return;
+    }
+    const veredicto = decidirAcesso(tipoAcesso, result.value);
+    if (veredicto === 'criarSenha') {
+      navigation.push('Senha', { matricula });
+    } else {
+      const { title, text } = MENSAGENS[veredicto];
+      inBackground(Util.mostrarErro(dialogs, title, text));
     }
   }
 
@@ -121,8 +110,8 @@ function FormContainer({ tipoAcesso }: { tipoAcesso: TipoAcesso }) {
   );
 }
 
-// The validation carries no token; its failure dialog is not waited for.
-const FALHA = { client: 'http', withToken: false, general: MENSAGENS.falha, waited: false } as const;
+// Its failure dialog is not waited for.
+const FALHA = { general: MENSAGENS.falha, waited: false };
 
 const styles = StyleSheet.create({
   placeholder: { height: 64 },

@@ -2,14 +2,13 @@ import { useEffect, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, IconButton, TextInput } from 'react-native-paper';
 
+import { changePassword } from '../api/access';
+import type { ApiProblem } from '../api/problem';
 import { inBackground } from '../background';
 import { validarConfirmacaoNovaSenha, validarNovaSenha, validarSenhaAtual } from '../forms/senhas';
 import { useValidatedForm } from '../forms/use_form';
-import { isExpiredSession } from '../http/failure';
-import { httpRequest, RequestError, requireStatus200 } from '../http/http_client';
 import { useAuth } from '../providers/auth_context';
 import { useServiceClients } from '../providers/service_clients';
-import { apiBaseUrl } from '../settings';
 import { iconSizes } from '../theme';
 import { Mensagens } from '../util';
 import { useDialogs } from '../widgets/dialog_host';
@@ -20,35 +19,20 @@ import { useRequestFailure, type FailureHandling, type Message } from '../naviga
 
 const SUCESSO = 'Senha alterada com sucesso!';
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const textoOuDesconhecido = (value: unknown) =>
-  typeof value === 'string' ? value : Mensagens.erroDesconhecido;
-
-/**
- * The service's own word on a refused change: the first of its "errors", else its "message". Only an
- * error answer whose body is a JSON object has one; anything else gets the failure text.
- */
-function mensagemDoServico(error: unknown): Message | null {
-  if (!(error instanceof RequestError) || !isObject(error.answer.data)) return null;
-  const { errors, message } = error.answer.data;
-  if (errors !== undefined && errors !== null) {
-    return {
-      title: Mensagens.dadosInvalidos,
-      text: textoOuDesconhecido(Array.isArray(errors) ? errors[0] : undefined),
-    };
+/** Only this dialog shows the service's own word on a refusal. */
+function mensagemDoServico(problem: ApiProblem): Message | null {
+  switch (problem.kind) {
+    case 'invalidData':
+      return { title: Mensagens.dadosInvalidos, text: problem.error ?? Mensagens.erroDesconhecido };
+    case 'rejected':
+      return { title: Mensagens.falha, text: problem.message ?? Mensagens.erroDesconhecido };
+    default:
+      return null;
   }
-  if (message !== undefined && message !== null)
-    return { title: Mensagens.falha, text: textoOuDesconhecido(message) };
-  return { title: Mensagens.falha, text: Mensagens.erroDesconhecido };
 }
 
-const FALHAS: FailureHandling<Message> = {
-  client: 'http',
-  withToken: true,
+const FALHAS: FailureHandling = {
   special: mensagemDoServico,
-  specialMessage: (message) => message,
   general: { title: Mensagens.falha, text: Mensagens.falhaAlterarSenha },
   waited: true,
 };
@@ -89,7 +73,7 @@ interface AlterarSenhaDialogProps {
 
 function AlterarSenhaDialog({ fechar, notices, tratarFalha }: AlterarSenhaDialogProps) {
   const auth = useAuth();
-  const { fetch } = useServiceClients();
+  const service = useServiceClients();
   const isShown = useMounted();
   // Read once, when the dialog is first shown: a token that lapses meanwhile is still the one sent.
   const [token] = useState(() => auth.token ?? undefined);
@@ -107,28 +91,19 @@ function AlterarSenhaDialog({ fechar, notices, tratarFalha }: AlterarSenhaDialog
     setBusy(true);
     Keyboard.dismiss();
     const { senhaAtual, novaSenha } = form.read();
-    try {
-      requireStatus200(
-        await httpRequest(fetch, {
-          method: 'PUT',
-          url: `${apiBaseUrl}/v2/alterar_senha`,
-          token,
-          form: { senha_atual: senhaAtual, nova_senha: novaSenha },
-        }),
-      );
+    const result = await changePassword(service, token, senhaAtual, novaSenha);
+    if (result.kind === 'ok') {
       // Told even when the dialog was closed meanwhile: the password did change.
       notices.show(SUCESSO);
       fechar();
-    } catch (error) {
-      if (!isShown()) return;
+    } else if (isShown()) {
       // Told over this dialog, which stays open under the message.
-      await tratarFalha(error, FALHAS);
+      await tratarFalha(result, FALHAS);
       // The expired session replaced the stack: this dialog goes with it.
-      if (isExpiredSession(error, 'http')) fechar();
-    } finally {
-      busyNow.current = false;
-      if (isShown()) setBusy(false);
+      if (result.kind === 'expiredSession') fechar();
     }
+    busyNow.current = false;
+    if (isShown()) setBusy(false);
   }
 
   return (

@@ -3,19 +3,18 @@ import { useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { ok, type ApiResult } from '../api/problem';
+import { fetchStudentRecord, saveStudentRecord } from '../api/student';
 import { inBackground } from '../background';
 import { formatLocalDateTime } from '../domain/local_date_time';
 import { bannerText, situacaoCadastro, updateStampKey, type Situacao } from '../domain/update_stamp';
 import { errosDoFormulario, formularioValido } from '../forms/dados';
 import { useValidatedForm } from '../forms/use_form';
-import { jsonObject } from '../http/http_client';
-import { plainRequest, readPlainJson, ServiceMessageError } from '../http/plain_client';
 import { ALUNO_KEY } from '../providers/auth';
 import { useAuth } from '../providers/auth_context';
 import { useServiceClients } from '../providers/service_clients';
 import { PERMISSION_REFUSED, type PhotoSource, type PickedPhoto } from '../platform/image_picker/types';
 import { usePlatform } from '../platform/services';
-import { apiBaseUrl } from '../settings';
 import { Mensagens, Util } from '../util';
 import { AppBar } from '../widgets/app_bar';
 import { useDialogs } from '../widgets/dialog_host';
@@ -37,7 +36,7 @@ import { bytesDeBase64, escolherOrigem, permissaoNegada } from './dados_foto';
 import { DadosForm } from './dados_form';
 import { resetToLogin, type RootNavigation } from '../navigation/routes';
 import { BusyView, FailureView, useTabLoad } from '../tabs/tab_load';
-import { useRequestFailure } from '../navigation/use_request_failure';
+import { useRequestFailure, type FailureHandling } from '../navigation/use_request_failure';
 
 /** A loaded record and where it came from. */
 interface Carga {
@@ -45,21 +44,17 @@ interface Carga {
   doServico: boolean;
 }
 
-/** The address the service gives the photo just saved, when its answer names one. */
-function enderecoDaFoto(resposta: unknown): string | null {
-  const membro = (value: unknown, key: string): unknown =>
-    typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[key] : undefined;
-  const url = membro(membro(resposta, 'data'), 'tx_foto_url');
-  return typeof url === 'string' && url !== '' ? url : null;
-}
-
-const duplicidade = (error: unknown) =>
-  error instanceof ServiceMessageError && error.message.includes('23000') ? true : null;
+const FALHA_SALVAR: FailureHandling = {
+  special: (problem) =>
+    problem.kind === 'duplicate' ? { title: Mensagens.duplicidade, text: Mensagens.duplicidadeTexto } : null,
+  general: { title: Mensagens.falha, text: Mensagens.falhaSalvar },
+  waited: true,
+};
 
 export function DadosScreen() {
   const auth = useAuth();
   const { preferences, imagePicker, imageCache, launcher } = usePlatform();
-  const { fetch } = useServiceClients();
+  const service = useServiceClients();
   const dialogs = useDialogs();
   const notices = useNotices();
   const navigation = useNavigation<RootNavigation>();
@@ -82,8 +77,6 @@ export function DadosScreen() {
   // Read by the save that "SIM" starts, before any redraw.
   const inativoConfirmado = useRef(false);
 
-  const urlAluno = `${apiBaseUrl}/v2/orvex/alunos/${idAluno}`;
-
   async function _verificarUltAtualizacao() {
     const stamp = await preferences.getString(updateStampKey(idAluno));
     const lida = situacaoCadastro(stamp, new Date());
@@ -104,14 +97,14 @@ export function DadosScreen() {
   }
 
   /** The record is checked before it replaces anything. */
-  async function _carregarDadosAlunoRemoto(): Promise<Carga> {
-    const answer = await plainRequest(fetch, { method: 'GET', url: urlAluno, token });
-    const registro = jsonObject(readPlainJson(answer)).data;
-    return { aluno: lerAluno(registro, { doServico: true }), doServico: true };
+  async function _carregarDadosAlunoRemoto(): Promise<ApiResult<Carga>> {
+    const result = await fetchStudentRecord(service, token, idAluno);
+    return result.kind === 'ok' ? ok({ aluno: result.value, doServico: true }) : result;
   }
 
-  async function _carregarDadosAluno(): Promise<Carga> {
-    return (await _carregarDadosAlunoLocal()) ?? _carregarDadosAlunoRemoto();
+  async function _carregarDadosAluno(): Promise<ApiResult<Carga>> {
+    const local = await _carregarDadosAlunoLocal();
+    return local ? ok(local) : _carregarDadosAlunoRemoto();
   }
 
   function _aposCarregarDadosAluno(novo: Aluno) {
@@ -137,11 +130,7 @@ export function DadosScreen() {
     busy: carregando,
     loaded,
     carregar,
-  } = useTabLoad(
-    'plain',
-    (remoto) => (remoto ? _carregarDadosAlunoRemoto() : _carregarDadosAluno()),
-    aplicarCarga,
-  );
+  } = useTabLoad((remoto) => (remoto ? _carregarDadosAlunoRemoto() : _carregarDadosAluno()), aplicarCarga);
   const busy = carregando || salvando;
 
   useEffect(() => {
@@ -178,44 +167,44 @@ export function DadosScreen() {
     form.setAutovalidate(false);
     setSalvando(true);
     const foto = novaFoto;
-    try {
-      const answer = await plainRequest(fetch, {
-        method: 'PUT',
-        url: `${urlAluno}/salvar_com_vagas`,
-        token,
-        form: corpoSalvarDados(aluno, telefone, foto?.base64),
-      });
-      const resposta = readPlainJson(answer);
-      const salvo: Aluno = { ...aluno, tx_telefone_cel: telefone };
-      if (foto) {
-        const endereco = enderecoDaFoto(resposta) ?? foto.uri;
-        await imageCache.put(endereco, bytesDeBase64(foto.base64));
-        salvo.tx_foto_url = endereco;
-      }
-      await preferences.setString(ALUNO_KEY, JSON.stringify(salvo));
-      const agora = new Date();
-      await preferences.setString(updateStampKey(idAluno), formatLocalDateTime(agora));
-      if (!isShown()) return;
-      setAluno(salvo);
-      setNovaFoto(null);
-      if (matriculaRealizada(salvo, ultimaCarga.ativo, ultimaCarga.sessao)) {
-        inBackground(alertaSucesso(dialogs, 'Parabéns!', 'Matrícula realizada com sucesso.'));
-      } else {
-        notices.show('Dados atualizados com sucesso!');
-      }
-      setUltimaCarga({ ativo: salvo.nb_ativo as number, sessao: salvo.nb_sessao_orvex as number });
-      setSituacao({ emDia: true, banner: bannerText(true, agora) });
-    } catch (error) {
-      await tratarFalha(error, {
-        client: 'plain',
-        withToken: true,
-        special: duplicidade,
-        specialMessage: () => ({ title: Mensagens.duplicidade, text: Mensagens.duplicidadeTexto }),
-        general: { title: Mensagens.falha, text: Mensagens.falhaSalvar },
-        waited: true,
-      });
+    const result = await saveStudentRecord(
+      service,
+      token,
+      idAluno,
+      corpoSalvarDados(aluno, telefone, foto?.base64),
+    );
+    if (result.kind !== 'ok') {
+      await tratarFalha(result, FALHA_SALVAR);
+    } else {
+      // Keeping the saved record on the device can fail too; it tells the same failure.
+      await _aposSalvarDadosAluno(result.value, foto).catch(() =>
+        Util.mostrarErro(dialogs, Mensagens.falha, Mensagens.falhaSalvar),
+      );
     }
     if (isShown()) setSalvando(false);
+  }
+
+  /** The saved record becomes the local copy; the photo is kept under the address the service gave. */
+  async function _aposSalvarDadosAluno(enderecoDaFoto: string | null, foto: PickedPhoto | null) {
+    const salvo: Aluno = { ...aluno, tx_telefone_cel: telefone };
+    if (foto) {
+      const endereco = enderecoDaFoto ?? foto.uri;
+      await imageCache.put(endereco, bytesDeBase64(foto.base64));
+      salvo.tx_foto_url = endereco;
+    }
+    await preferences.setString(ALUNO_KEY, JSON.stringify(salvo));
+    const agora = new Date();
+    await preferences.setString(updateStampKey(idAluno), formatLocalDateTime(agora));
+    if (!isShown()) return;
+    setAluno(salvo);
+    setNovaFoto(null);
+    if (matriculaRealizada(salvo, ultimaCarga.ativo, ultimaCarga.sessao)) {
+      inBackground(alertaSucesso(dialogs, 'Parabéns!', 'Matrícula realizada com sucesso.'));
+    } else {
+      notices.show('Dados atualizados com sucesso!');
+    }
+    setUltimaCarga({ ativo: salvo.nb_ativo as number, sessao: salvo.nb_sessao_orvex as number });
+    setSituacao({ emDia: true, banner: bannerText(true, agora) });
   }
 
   async function _confirmarInativo() {

@@ -2,13 +2,13 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Checkbox, Dialog, Text } from 'react-native-paper';
 
+import { fetchTranscript, transcriptDocument } from '../api/transcript';
 import { inBackground } from '../background';
 import {
   avisoFiltro,
   avisoTotal,
   desfecho,
   filtrarHistorico,
-  lerHistorico,
   notaTexto,
   ordenarHistorico,
   SITUACOES,
@@ -18,15 +18,13 @@ import {
   type Filtro,
   type MateriaHistorico,
 } from '../domain/historico';
-import { bearer } from '../http/form_body';
-import { cachedHttpRequest, jsonObject, requireStatus200 } from '../http/http_client';
 import type { DownloadStatus } from '../platform/downloader/types';
 import { createReceivePort } from '../platform/ports/registry';
 import type { Ports } from '../platform/ports/types';
 import { usePlatform } from '../platform/services';
 import { useAuth } from '../providers/auth_context';
 import { useServiceClients } from '../providers/service_clients';
-import { apiBaseUrl, siteBaseUrl } from '../settings';
+import { siteBaseUrl } from '../settings';
 import { faintTint, iconSizes, palette, textSizes } from '../theme';
 import { Mensagens, Util } from '../util';
 import { AppBar } from '../widgets/app_bar';
@@ -52,7 +50,7 @@ function downloadCallback(ports: Ports, taskId: string, status: DownloadStatus, 
 
 export function HistoricoScreen() {
   const auth = useAuth();
-  const { cachedFetch } = useServiceClients();
+  const service = useServiceClients();
   const { downloader, ports } = usePlatform();
   const dialogs = useDialogs();
   const notices = useNotices();
@@ -68,18 +66,11 @@ export function HistoricoScreen() {
   // Set from the press until the task is queued: the permission dialog leaves room for a second press.
   const iniciando = useRef(false);
 
-  async function _carregarHistoricoAluno(forceRefresh: boolean): Promise<MateriaHistorico[]> {
-    const answer = requireStatus200(
-      await cachedHttpRequest(
-        cachedFetch,
-        { method: 'GET', url: `${apiBaseUrl}/v2/orvex/historico_materias`, token: sessao.token ?? undefined },
-        { forceRefresh },
-      ),
-    );
-    return ordenarHistorico(lerHistorico(jsonObject(answer.data).data));
-  }
+  const _carregarHistoricoAluno = (forceRefresh: boolean) =>
+    fetchTranscript(service, sessao.token ?? undefined, forceRefresh);
 
-  function mostrarHistorico(lista: MateriaHistorico[]) {
+  function mostrarHistorico(recebida: MateriaHistorico[]) {
+    const lista = ordenarHistorico(recebida);
     setCompleta(lista);
     setExibida(lista);
     setFiltro(TODAS_SITUACOES);
@@ -116,16 +107,14 @@ export function HistoricoScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const { busy, loaded, carregar } = useTabLoad('http', _carregarHistoricoAluno, mostrarHistorico);
+  const { busy, loaded, carregar } = useTabLoad(_carregarHistoricoAluno, mostrarHistorico);
 
   /** Queues the document's download; false when the user did not permit it. */
   async function enfileirarHistorico(): Promise<boolean> {
     if (!(await downloader.requestPermission())) return false;
     const directory = `${await downloader.findLocalPath()}/Download`;
     await downloader.createDirectory(directory);
-    const url = `${siteBaseUrl}/aluno/aluno_historico.php?id_aluno=${sessao.idAluno}&t=${Date.now()}`;
-    // The address names the student: the site gives the document only to that student's own session.
-    const headers: Record<string, string> = sessao.token ? { authorization: bearer(sessao.token) } : {};
+    const { url, headers } = transcriptDocument(siteBaseUrl, sessao, Date.now());
     await downloader.enqueue(url, directory, {
       headers,
       mimeType: 'application/pdf',

@@ -2,18 +2,16 @@ import { useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Divider, Text } from 'react-native-paper';
 
+import { fetchSubjectsInProgress } from '../api/subjects';
 import {
   diaMes,
   iconeItem,
-  lerMaterias,
   linhaProfessores,
   textoNota,
   type Materia,
 } from '../domain/materias';
-import { cachedHttpRequest, requireStatus200 } from '../http/http_client';
 import { useAuth } from '../providers/auth_context';
 import { useServiceClients } from '../providers/service_clients';
-import { apiBaseUrl } from '../settings';
 import { iconSizes, palette, textSizes } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { AppIcon } from '../widgets/icon';
@@ -25,21 +23,15 @@ const SEM_MATERIAS =
 
 export function MateriasScreen() {
   const auth = useAuth();
-  const { cachedFetch } = useServiceClients();
+  const service = useServiceClients();
   // The tab is built when first shown: the session's token as it is now serves every load.
   const [token] = useState(() => auth.token ?? undefined);
   const [materias, setMaterias] = useState<Materia[] | null>(null);
 
-  async function _carregarMateriasAluno(forceRefresh: boolean): Promise<Materia[]> {
-    const answer = await cachedHttpRequest(
-      cachedFetch,
-      { method: 'GET', url: `${apiBaseUrl}/v2/orvex/rodada_materias_andamento`, token },
-      { forceRefresh },
-    );
-    return lerMaterias(requireStatus200(answer).data);
-  }
+  const _carregarMateriasAluno = (forceRefresh: boolean) =>
+    fetchSubjectsInProgress(service, token, forceRefresh);
 
-  const { busy, loaded, carregar } = useTabLoad('http', _carregarMateriasAluno, setMaterias);
+  const { busy, loaded, carregar } = useTabLoad(_carregarMateriasAluno, setMaterias);
 
   function _buildListView(lista: Materia[]) {
     return (

@@ -2,12 +2,11 @@ import { useNavigation } from '@react-navigation/native';
 import { Keyboard, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { createAccess } from '../api/access';
 import { validarConfirmacaoSenha } from '../forms/senhas';
 import { useValidatedForm } from '../forms/use_form';
 import { validarSenha } from '../forms/validators';
-import { httpRequest, requireStatus200 } from '../http/http_client';
 import { useServiceClients } from '../providers/service_clients';
-import { apiBaseUrl } from '../settings';
 import { Mensagens } from '../util';
 import { useDialogs } from '../widgets/dialog_host';
 import { FormPage } from '../widgets/form_page';
@@ -21,13 +20,8 @@ import { useRequestFailure } from '../navigation/use_request_failure';
 
 const ACESSO_CRIADO = 'Seu acesso foi criado com sucesso. Você será redirecionado(a) para a tela de login.';
 
-// The creation carries no token; its failure dialog is not waited for.
-const FALHA = {
-  client: 'http',
-  withToken: false,
-  general: { title: Mensagens.falha, text: Mensagens.falhaCriarAcesso },
-  waited: false,
-} as const;
+// Its failure dialog is not waited for.
+const FALHA = { general: { title: Mensagens.falha, text: Mensagens.falhaCriarAcesso }, waited: false };
 
 export function SenhaScreen({ route, navigation }: ScreenProps<'Senha'>) {
   return (
@@ -39,7 +33,7 @@ export function SenhaScreen({ route, navigation }: ScreenProps<'Senha'>) {
 
 /** The new password and its confirmation; private to this screen. */
 function FormContainer({ matricula }: { matricula: string }) {
-  const { fetch } = useServiceClients();
+  const service = useServiceClients();
   const dialogs = useDialogs();
   const navigation = useNavigation<RootNavigation>();
   const tratarFalha = useRequestFailure();
@@ -57,21 +51,15 @@ function FormContainer({ matricula }: { matricula: string }) {
   }
 
   async function _criarAcesso() {
-    try {
-      requireStatus200(
-        await httpRequest(fetch, {
-          method: 'POST',
-          url: `${apiBaseUrl}/v2/criar_acesso`,
-          form: { matricula, senha: form.read().senha },
-        }),
-      );
-      if (!isShown()) return;
-      const ok = await dialogs.show<boolean>((close) => <AcessoCriadoDialog onClose={close} />);
-      // Closed any other way than "OK", the dialog leaves this screen as it is.
-      if (ok && isShown()) resetToLogin(navigation, matricula);
-    } catch (error) {
-      if (isShown()) await tratarFalha(error, FALHA);
+    const result = await createAccess(service, matricula, form.read().senha);
+    if (!isShown()) return;
+    if (result.kind !== 'ok') {
+      await tratarFalha(result, FALHA);
+      return;
     }
+    const ok = await dialogs.show<boolean>((close) => <AcessoCriadoDialog onClose={close} />);
+    // Closed any other way than "OK", the dialog leaves this screen as it is.
+    if (ok && isShown()) resetToLogin(navigation, matricula);
   }
 
   return (

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { inBackground } from '../background';
-import type { ClientKind } from '../http/failure';
+import type { ApiResult } from '../api/problem';
 import { textSizes } from '../theme';
 import { Mensagens } from '../util';
 import { useMounted } from '../widgets/use_mounted';
@@ -14,11 +14,7 @@ import { useRequestFailure } from '../navigation/use_request_failure';
  * load runs, and the loaded flag from the first success on. A failure before that shows the tab's
  * failure view; after it, the loading failure text, waited for, over the content kept.
  */
-export function useTabLoad<T>(
-  client: ClientKind,
-  load: (forceRefresh: boolean) => Promise<T>,
-  apply: (value: T) => void,
-) {
+export function useTabLoad<T>(load: (forceRefresh: boolean) => Promise<ApiResult<T>>, apply: (value: T) => void) {
   const tratarFalha = useRequestFailure();
   const isShown = useMounted();
   const [busy, setBusy] = useState(true);
@@ -27,15 +23,13 @@ export function useTabLoad<T>(
 
   async function run(forceRefresh: boolean) {
     setBusy(true);
-    try {
-      const value = await load(forceRefresh);
+    const result = await load(forceRefresh);
+    if (result.kind === 'ok') {
       if (!isShown()) return;
-      apply(value);
+      apply(result.value);
       setLoaded(true);
-    } catch (error) {
-      await tratarFalha(error, {
-        client,
-        withToken: true,
+    } else {
+      await tratarFalha(result, {
         general: loaded ? { title: Mensagens.falha, text: Mensagens.falhaCarregar } : null,
         waited: true,
       });
