@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 
 import type { Conferencia } from '../domain/acesso';
-import { call, HTTP, type Connection } from './client';
+import { call, HTTP, HTTP_WITHOUT_LIMITS, type Connection } from './client';
 import { jsonObject } from './json';
 import type { ApiResult } from './problem';
 
@@ -38,7 +38,7 @@ export function validateAccessRequest(
     method: 'POST',
     path: '/v2/validar_solicitacao_acesso',
     form,
-    client: { kind: 'http', limits: null },
+    client: HTTP_WITHOUT_LIMITS,
     withToken: false,
     answer: ValidationAnswer,
   });

@@ -33,6 +33,8 @@ export type Client =
 export const PLAIN: Client = { kind: 'plain', timeLimitMs: PLAIN_TIME_LIMIT_MS };
 /** Connect, send and receive limits of 15000 ms; a status outside 200–299 is an error. */
 export const HTTP: Client = { kind: 'http', limits: HTTP_LIMITS };
+/** The HTTP client that waits as long as it takes. */
+export const HTTP_WITHOUT_LIMITS: Client = { kind: 'http', limits: null };
 /** As HTTP, through the response cache; `forceRefresh` always asks the service. */
 export const cached = ({ cachedFetch }: ServiceConnection, forceRefresh: boolean): Client => ({
   kind: 'cached',
