@@ -3,13 +3,7 @@ import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-na
 import { Card, Divider, Text } from 'react-native-paper';
 
 import { fetchSubjectsInProgress } from '../api/subjects';
-import {
-  diaMes,
-  iconeItem,
-  linhaProfessores,
-  textoNota,
-  type Materia,
-} from '../domain/materias';
+import { diaMes, iconeItem, linhaProfessores, textoNota, type Materia } from '../domain/materias';
 import { useAuth } from '../providers/auth_context';
 import { useServiceClients } from '../providers/service_clients';
 import { iconSizes, palette, textSizes } from '../theme';

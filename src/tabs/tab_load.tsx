@@ -14,7 +14,10 @@ import { useRequestFailure } from '../navigation/use_request_failure';
  * load runs, and the loaded flag from the first success on. A failure before that shows the tab's
  * failure view; after it, the loading failure text, waited for, over the content kept.
  */
-export function useTabLoad<T>(load: (forceRefresh: boolean) => Promise<ApiResult<T>>, apply: (value: T) => void) {
+export function useTabLoad<T>(
+  load: (forceRefresh: boolean) => Promise<ApiResult<T>>,
+  apply: (value: T) => void,
+) {
   const tratarFalha = useRequestFailure();
   const isShown = useMounted();
   const [busy, setBusy] = useState(true);
