@@ -92,6 +92,32 @@ async function readEverything(): Promise<Stored> {
   return { text: parts.join('\n'), pictures };
 }
 
+async function countPictures(): Promise<number> {
+  // Opening a database that is not there would create it empty, under the app's version.
+  if (!(await indexedDB.databases()).some(({ name }) => name === 'aluno-orvex-images')) return 0;
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const opening = indexedDB.open('aluno-orvex-images');
+    opening.onsuccess = () => resolve(opening.result);
+    opening.onerror = () => reject(opening.error);
+  });
+  try {
+    const tables = Array.from(db.objectStoreNames);
+    const counts = await Promise.all(
+      tables.map(
+        (table) =>
+          new Promise<number>((resolve, reject) => {
+            const request = db.transaction(table).objectStore(table).count();
+            request.onsuccess = () => resolve(request.result);
+            request.onerror = () => reject(request.error);
+          }),
+      ),
+    );
+    return counts.reduce((sum, n) => sum + n, 0);
+  } finally {
+    db.close();
+  }
+}
+
 async function visitAsA(page: Page): Promise<{ token: string; expiresAt: number }> {
   await page.goto(own.origin);
   const [login] = await Promise.all([
@@ -109,6 +135,8 @@ async function visitAsA(page: Page): Promise<{ token: string; expiresAt: number 
   await chooser.setFiles('assets/images/photo_placeholder.jpg');
   await button(page, 'Salvar').click();
   await expect(page.getByText('Dados atualizados com sucesso!')).toBeVisible();
+  // The saved photo is written to the picture store in the background: closing the page first would drop it.
+  await expect.poll(() => page.evaluate(countPictures)).toBe(1);
 
   await page.getByRole('tab', { name: 'Matérias' }).click();
   await expect(page.getByText('Música na Igreja')).toBeVisible();
