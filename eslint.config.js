@@ -45,6 +45,8 @@ const EXPO = ['expo', 'expo/**', 'expo-*', '@expo/**'];
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'node_modules/*', 'test-results/*', 'playwright-report/*'] },
+  // Run by the bundler's config, in Node.
+  { files: ['valibot_subset.js'], languageOptions: { globals: require('globals').node } },
   {
     // Tests load modules afresh (jest.isolateModules) and mocks with require().
     files: TESTS,
