@@ -1,5 +1,6 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
 
+import { followDrags } from '../pointer_drag';
 import { nearerPage, swipeTarget } from './pages';
 import type { TabPager as TabPagerType, TabPagerProps } from './types';
 import { usePages } from './use_pages';
@@ -11,9 +12,6 @@ const SETTLE_MS = 220;
 const SPEED_WINDOW_MS = 100;
 
 type Drag = {
-  /** The finger (touch identifier) or the mouse (pointer id) that moves the pages. */
-  source: 'touch' | 'mouse';
-  id: number;
   startX: number;
   startY: number;
   startPosition: number;
@@ -56,56 +54,6 @@ export const TabPager = function TabPager(props: TabPagerProps) {
     if (!element) return;
     place(position.current);
 
-    const begin = (source: Drag['source'], id: number, x: number, y: number) => {
-      stopSettling();
-      drag.current = {
-        source,
-        id,
-        startX: x,
-        startY: y,
-        startPosition: position.current,
-        width: element.clientWidth,
-        sideways: false,
-        samples: [],
-      };
-    };
-    /** False once the movement turned out to be scrolling, which the gesture leaves alone. */
-    const follow = (x: number, y: number, time: number): boolean => {
-      const current = drag.current;
-      if (!current || current.width === 0) return false;
-      const dx = x - current.startX;
-      const dy = y - current.startY;
-      if (!current.sideways) {
-        if (Math.abs(dy) > SLOP_PX && Math.abs(dy) >= Math.abs(dx)) {
-          drag.current = null;
-          rest();
-          return false;
-        }
-        if (Math.abs(dx) <= SLOP_PX) return true;
-        current.sideways = true;
-      }
-      current.samples = [...current.samples.filter((s) => time - s.time <= SPEED_WINDOW_MS), { time, x }];
-      const at = Math.min(Math.max(current.startPosition - dx / current.width, 0), pageCount - 1);
-      place(at);
-      moved(at);
-      return true;
-    };
-    const finish = () => {
-      const current = drag.current;
-      drag.current = null;
-      element.style.userSelect = '';
-      if (!current) return;
-      if (!current.sideways) {
-        rest();
-        return;
-      }
-      const first = current.samples[0];
-      const last = current.samples[current.samples.length - 1];
-      const elapsed = first && last ? last.time - first.time : 0;
-      // Pages per second, positive towards the later pages.
-      const speed = first && last && elapsed > 0 ? ((first.x - last.x) * 1000) / elapsed / current.width : 0;
-      settle(swipeTarget(current.startPosition, position.current, speed, pageCount));
-    };
     /** A touch that caught the pages while they settled, and was no swipe, lets them settle on. */
     const rest = () => {
       const page = nearerPage(position.current, pageCount);
@@ -124,63 +72,59 @@ export const TabPager = function TabPager(props: TabPagerProps) {
       settling.current = requestAnimationFrame(step);
     };
 
-    const touchStart = (event: TouchEvent) => {
-      const touch = event.changedTouches[0];
-      if (event.touches.length === 1 && touch) begin('touch', touch.identifier, touch.clientX, touch.clientY);
-    };
-    const touchOf = (event: TouchEvent) => {
-      const current = drag.current;
-      if (current?.source !== 'touch') return undefined;
-      return Array.from(event.changedTouches).find((touch) => touch.identifier === current.id);
-    };
-    const touchMove = (event: TouchEvent) => {
-      const touch = touchOf(event);
-      if (!touch) return;
-      const wasSideways = drag.current?.sideways;
-      // A sideways move is ours: the page below must not scroll with it.
-      if (follow(touch.clientX, touch.clientY, event.timeStamp) && (wasSideways || drag.current?.sideways)) {
-        if (event.cancelable) event.preventDefault();
-      }
-    };
-    const touchEnd = (event: TouchEvent) => {
-      if (touchOf(event)) finish();
-    };
-    const pointerDown = (event: PointerEvent) => {
-      if (event.pointerType !== 'mouse' || event.button !== 0) return;
-      begin('mouse', event.pointerId, event.clientX, event.clientY);
-    };
-    const isDragging = (event: PointerEvent) =>
-      drag.current?.source === 'mouse' && drag.current.id === event.pointerId;
-    const pointerMove = (event: PointerEvent) => {
-      if (!isDragging(event)) return;
-      const wasSideways = drag.current?.sideways;
-      if (follow(event.clientX, event.clientY, event.timeStamp) && !wasSideways && drag.current?.sideways) {
-        // The release then ends the drag here rather than pressing whatever lies under the mouse.
-        element.setPointerCapture(event.pointerId);
-        element.style.userSelect = 'none';
-        globalThis.getSelection?.()?.removeAllRanges();
-      }
-    };
-    const pointerUp = (event: PointerEvent) => {
-      if (isDragging(event)) finish();
-    };
-
-    const listeners = [
-      ['touchstart', touchStart, { passive: true }],
-      ['touchmove', touchMove, { passive: false }],
-      ['touchend', touchEnd, {}],
-      ['touchcancel', touchEnd, {}],
-      ['pointerdown', pointerDown, {}],
-      ['pointermove', pointerMove, {}],
-      ['pointerup', pointerUp, {}],
-      ['pointercancel', pointerUp, {}],
-    ] as const;
-    for (const [type, listener, options] of listeners) {
-      element.addEventListener(type, listener as EventListener, options);
-    }
+    const stop = followDrags(element, {
+      down({ x, y }) {
+        stopSettling();
+        drag.current = {
+          startX: x,
+          startY: y,
+          startPosition: position.current,
+          width: element.clientWidth,
+          sideways: false,
+          samples: [],
+        };
+      },
+      // Up or down is scrolling, which the gesture leaves alone; sideways moves the pages.
+      move({ x, y, time }) {
+        const current = drag.current;
+        if (!current || current.width === 0) return 'leave';
+        const dx = x - current.startX;
+        const dy = y - current.startY;
+        if (!current.sideways) {
+          if (Math.abs(dy) > SLOP_PX && Math.abs(dy) >= Math.abs(dx)) {
+            drag.current = null;
+            rest();
+            return 'leave';
+          }
+          if (Math.abs(dx) <= SLOP_PX) return 'watch';
+          current.sideways = true;
+        }
+        current.samples = [...current.samples.filter((s) => time - s.time <= SPEED_WINDOW_MS), { time, x }];
+        const at = Math.min(Math.max(current.startPosition - dx / current.width, 0), pageCount - 1);
+        place(at);
+        moved(at);
+        return 'take';
+      },
+      up() {
+        const current = drag.current;
+        drag.current = null;
+        if (!current) return;
+        if (!current.sideways) {
+          rest();
+          return;
+        }
+        const first = current.samples[0];
+        const last = current.samples[current.samples.length - 1];
+        const elapsed = first && last ? last.time - first.time : 0;
+        // Pages per second, positive towards the later pages.
+        const speed =
+          first && last && elapsed > 0 ? ((first.x - last.x) * 1000) / elapsed / current.width : 0;
+        settle(swipeTarget(current.startPosition, position.current, speed, pageCount));
+      },
+    });
     return () => {
       stopSettling();
-      for (const [type, listener] of listeners) element.removeEventListener(type, listener as EventListener);
+      stop();
     };
     // The gesture is set up once; everything it reads lives in refs.
     // eslint-disable-next-line react-hooks/exhaustive-deps
