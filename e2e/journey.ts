@@ -13,6 +13,33 @@ export const button = (page: Page, name: string) =>
 /** The main screen, open on "Dados": a new device has no update stamp for the student. */
 export const mainScreen = (page: Page) => page.getByRole('tab', { name: 'Dados', selected: true });
 
+/**
+ * One finger, through the browser's own touch input; it goes down at the middle of the page's
+ * height, and stays at the height it has unless told another.
+ */
+export async function finger(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  let at = { x: 0, y: 400 };
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: { x: number; y: number }[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+  return {
+    async down(x: number, y = 400) {
+      at = { x, y };
+      await send('touchStart', [at]);
+    },
+    async moveTo(x: number, y = at.y) {
+      const from = at;
+      for (let step = 1; step <= 10; step++) {
+        at = { x: from.x + ((x - from.x) * step) / 10, y: from.y + ((y - from.y) * step) / 10 };
+        await send('touchMove', [at]);
+      }
+    },
+    async up() {
+      await send('touchEnd', []);
+    },
+  };
+}
+
 /** Signs in from the login screen. */
 export async function signIn(page: Page, usuario: string, senha: string) {
   await field(page, 'Matrícula ou E-mail').fill(usuario);

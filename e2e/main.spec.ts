@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { DEMO_ACCOUNTS } from '../service/seed';
-import { signIn } from './journey';
+import { finger, signIn } from './journey';
 
 const { outroAtivo } = DEMO_ACCOUNTS;
 test.use({ hasTouch: true });
@@ -26,29 +26,6 @@ async function expectOn(page: Page, name: Tab) {
   for (const other of Object.keys(PAGE_MARKS) as Tab[]) {
     if (other !== name) await expect(pageMark(page, other)).not.toBeInViewport();
   }
-}
-
-/** One finger across the middle of the page, through the browser's own touch input. */
-async function finger(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  const y = 400;
-  let at = 0;
-  return {
-    async down(x: number) {
-      at = x;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    },
-    async moveTo(x: number) {
-      const from = at;
-      for (let step = 1; step <= 10; step++) {
-        at = from + ((x - from) * step) / 10;
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at, y }] });
-      }
-    },
-    async up() {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    },
-  };
 }
 
 async function swipe(page: Page, fromX: number, toX: number) {

@@ -1,4 +1,4 @@
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Checkbox, Divider, Text } from 'react-native-paper';
 
 import { SEXOS, tabelasDaIgreja } from '../domain/opcoes';
@@ -10,6 +10,7 @@ import { FormTextField } from '../widgets/form_text_field';
 import { AppIcon } from '../widgets/icon';
 import { FotoAluno } from '../widgets/foto_aluno';
 import { InlineDropDown } from '../widgets/inline_dropdown';
+import { PullToRefresh } from '../widgets/pull_refresh';
 import { texto, type Aluno } from '../domain/aluno';
 import type { Situacao } from '../domain/update_stamp';
 
@@ -43,7 +44,7 @@ export function DadosForm(props: DadosFormProps) {
       accessibilityLabel="Meus Dados"
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
-      refreshControl={<RefreshControl refreshing={false} onRefresh={props.onRefresh} />}
+      refreshControl={<PullToRefresh onRefresh={props.onRefresh} />}
     >
       <View
         style={[styles.banner, { backgroundColor: situacao.emDia ? palette.upToDate : palette.notUpToDate }]}

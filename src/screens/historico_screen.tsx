@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Checkbox, Dialog, Text } from 'react-native-paper';
 
 import { fetchTranscript, transcriptDocument } from '../api/transcript';
@@ -31,6 +31,7 @@ import { AppBar } from '../widgets/app_bar';
 import { useDialogs } from '../widgets/dialog_host';
 import { AppIcon } from '../widgets/icon';
 import { useNotices } from '../widgets/notice_host';
+import { PullToRefresh } from '../widgets/pull_refresh';
 import { useMounted } from '../widgets/use_mounted';
 import { BusyView, FailureView, useTabLoad } from '../tabs/tab_load';
 import { MessageView } from '../widgets/message_view';
@@ -175,7 +176,7 @@ export function HistoricoScreen() {
         renderItem={({ item }) => <CartaoMateria materia={item} />}
         contentContainerStyle={styles.list}
         showsVerticalScrollIndicator
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => carregar(true)} />}
+        refreshControl={<PullToRefresh onRefresh={() => carregar(true)} />}
       />
     );
   }

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Divider, Text } from 'react-native-paper';
 
 import { fetchSubjectsInProgress } from '../api/subjects';
@@ -11,6 +11,7 @@ import { AppBar } from '../widgets/app_bar';
 import { AppIcon } from '../widgets/icon';
 import { BusyView, FailureView, useTabLoad } from '../tabs/tab_load';
 import { MessageView } from '../widgets/message_view';
+import { PullToRefresh } from '../widgets/pull_refresh';
 
 const SEM_MATERIAS =
   'Você não possui nenhuma matéria em andamento.\n\nConsulte seu histórico para visualizar as matérias encerradas.\n';
@@ -36,7 +37,7 @@ export function MateriasScreen() {
         renderItem={({ index }) => <CartaoMateria materia={lista[index]!} />}
         contentContainerStyle={styles.list}
         showsVerticalScrollIndicator
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => carregar(true)} />}
+        refreshControl={<PullToRefresh onRefresh={() => carregar(true)} />}
       />
     );
   }

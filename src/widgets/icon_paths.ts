@@ -27,6 +27,7 @@ import {
   mdiMenuDown,
   mdiMinusBox,
   mdiOpenInNew,
+  mdiRefresh,
   mdiStar,
 } from '@mdi/js';
 
@@ -57,6 +58,7 @@ export const iconPaths = {
   'menu-down': mdiMenuDown,
   'minus-box': mdiMinusBox,
   'open-in-new': mdiOpenInNew,
+  refresh: mdiRefresh,
   star: mdiStar,
 } as const;
 
