@@ -6,11 +6,23 @@ import { finger, mainScreen, signIn } from './journey';
 const { outroAtivo } = DEMO_ACCOUNTS;
 test.use({ hasTouch: true });
 
-/** Each view that pulls to refresh: its tab, text drawn once it is loaded, and its request. */
+/** Each view that pulls to refresh: its tab, what is drawn only while it is loaded, and its request. */
 const VIEWS = [
-  { tab: 'Dados', loaded: 'Sou batizado', request: /\/v2\/orvex\/alunos\/\d+$/ },
-  { tab: 'Matérias', loaded: 'Frequência', request: /\/v2\/orvex\/rodada_materias_andamento$/ },
-  { tab: 'Histórico', loaded: /^Total de \d+ matérias$/, request: /\/v2\/orvex\/historico_materias$/ },
+  {
+    tab: 'Dados',
+    loaded: (page: Page) => page.getByText('Sou batizado'),
+    request: /\/v2\/orvex\/alunos\/\d+$/,
+  },
+  {
+    tab: 'Matérias',
+    loaded: (page: Page) => page.getByText('Frequência').first(),
+    request: /\/v2\/orvex\/rodada_materias_andamento$/,
+  },
+  {
+    tab: 'Histórico',
+    loaded: (page: Page) => page.getByLabel('Matérias concluídas'),
+    request: /\/v2\/orvex\/historico_materias$/,
+  },
 ] as const;
 
 const X = 195;
@@ -40,7 +52,7 @@ for (const { tab, loaded, request } of VIEWS) {
     await signIn(page, outroAtivo.matricula, outroAtivo.senha);
     await expect(mainScreen(page)).toBeVisible();
     await page.getByRole('tab', { name: tab, exact: true }).click();
-    const content = page.getByText(loaded).filter({ visible: true }).first();
+    const content = loaded(page);
     await expect(content).toBeVisible();
     await expect.poll(() => asked).toBe(1);
 
