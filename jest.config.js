@@ -8,6 +8,11 @@ const setup = ['<rootDir>/jest.setup.ts'];
 
 const moduleNameMapper = Object.fromEntries(iconFontModules.map((name) => [`^${name}$`, iconStandIn]));
 
+// Screens run on a fake clock: a press holds for its 130 ms, a notice for its seconds, without
+// waiting for them, and a busy machine cannot stretch a time the app measures. Messages between
+// turns of the event loop (ports, promises, the fake network) stay real.
+const fakeTimers = { enableGlobally: true, doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] };
+
 module.exports = {
   // The first screen test of a cold run also pays for transforming React Native and its libraries.
   testTimeout: 30000,
@@ -18,6 +23,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFilesAfterEnv: setup,
       moduleNameMapper,
+      fakeTimers,
     },
     {
       displayName: 'ios',
@@ -25,6 +31,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFilesAfterEnv: setup,
       moduleNameMapper,
+      fakeTimers,
     },
     {
       displayName: 'node',

@@ -9,6 +9,10 @@ import { AppCacheStore } from './providers/cache_store';
 
 const stored = (expiry: Date) => storedSession(7, expiry);
 
+// Start-up and restoring a session take more turns of the event loop than a wait on the fake clock
+// gives them: these run on the real clock.
+jest.useRealTimers();
+
 describe('start-up', () => {
   it('locks portrait, then issues the three push requests in their order', async () => {
     const services = createFakeServices();

@@ -105,5 +105,5 @@ describe.each(networks)('through %s', (_network, connect) => {
 });
 
 async function until(condition: () => boolean) {
-  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 1));
+  while (!condition()) await new Promise((resolve) => setImmediate(resolve));
 }
