@@ -38,7 +38,6 @@ export interface DadosFormProps {
 export function DadosForm(props: DadosFormProps) {
   const { aluno, alterar, form, erros, situacao } = props;
   const tabelas = tabelasDaIgreja(aluno.id_igreja);
-  const ativo = aluno.nb_ativo === 1;
   return (
     <ScrollView
       accessibilityLabel="Meus Dados"
@@ -46,58 +45,13 @@ export function DadosForm(props: DadosFormProps) {
       keyboardShouldPersistTaps="handled"
       refreshControl={<PullToRefresh onRefresh={props.onRefresh} />}
     >
-      <View
-        style={[styles.banner, { backgroundColor: situacao.emDia ? palette.upToDate : palette.notUpToDate }]}
-      >
-        <Text
-          style={styles.bannerText}
-          numberOfLines={situacao.banner.split('\n').length}
-          adjustsFontSizeToFit
-        >
-          {situacao.banner}
-        </Text>
-      </View>
-
-      <View style={styles.row}>
-        <View>
-          <Pressable
-            style={styles.photoBox}
-            onPress={props.onAlterarFoto}
-            accessibilityRole="button"
-            accessibilityLabel="Foto"
-          >
-            <FotoAluno url={texto(aluno.tx_foto_url)} novaFoto={props.novaFoto} />
-          </Pressable>
-          <Button
-            compact
-            style={styles.photoButton}
-            icon={({ size }) =>
-              situacao.emDia ? (
-                <AppIcon name="camera" size={size} color={palette.primary} />
-              ) : (
-                <AppIcon name="alert" size={size} color={palette.photoMissing} />
-              )
-            }
-            onPress={props.onAlterarFoto}
-          >
-            Alterar Foto
-          </Button>
-        </View>
-        <View style={styles.enrolmentSide}>
-          <View style={styles.enrolment}>
-            <Text style={styles.caption}>Matrícula</Text>
-            <Text style={styles.matricula}>{texto(aluno.tx_matricula) || 'S/M'}</Text>
-            <Divider style={styles.divider} />
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => alterar('nb_ativo', ativo ? 0 : 1)}
-              hitSlop={8}
-            >
-              <Text style={ativo ? styles.ativo : styles.inativo}>{ativo ? 'ATIVO' : 'INATIVO'}</Text>
-            </Pressable>
-          </View>
-        </View>
-      </View>
+      <Cabecalho
+        aluno={aluno}
+        situacao={situacao}
+        novaFoto={props.novaFoto}
+        onAlterarFoto={props.onAlterarFoto}
+        onAtivo={(ativo) => alterar('nb_ativo', ativo ? 1 : 0)}
+      />
 
       <Marca label="Sou batizado" value={aluno.tx_batizado} onChange={(sn) => alterar('tx_batizado', sn)} />
       <Marca
@@ -170,6 +124,72 @@ export function DadosForm(props: DadosFormProps) {
         </>
       )}
     </ScrollView>
+  );
+}
+
+interface CabecalhoProps {
+  aluno: Aluno;
+  situacao: Situacao;
+  novaFoto: string | null;
+  onAlterarFoto: () => void;
+  /** The enrolment's status word toggles it. */
+  onAtivo: (ativo: boolean) => void;
+}
+
+/** The banner over the photo and the enrolment number with its status. */
+function Cabecalho({ aluno, situacao, novaFoto, onAlterarFoto, onAtivo }: CabecalhoProps) {
+  const ativo = aluno.nb_ativo === 1;
+  return (
+    <>
+      <View
+        style={[styles.banner, { backgroundColor: situacao.emDia ? palette.upToDate : palette.notUpToDate }]}
+      >
+        <Text
+          style={styles.bannerText}
+          numberOfLines={situacao.banner.split('\n').length}
+          adjustsFontSizeToFit
+        >
+          {situacao.banner}
+        </Text>
+      </View>
+
+      <View style={styles.row}>
+        <View>
+          <Pressable
+            style={styles.photoBox}
+            onPress={onAlterarFoto}
+            accessibilityRole="button"
+            accessibilityLabel="Foto"
+          >
+            <FotoAluno url={texto(aluno.tx_foto_url)} novaFoto={novaFoto} />
+          </Pressable>
+          <Button
+            compact
+            style={styles.photoButton}
+            icon={({ size }) =>
+              situacao.emDia ? (
+                <AppIcon name="camera" size={size} color={palette.primary} />
+              ) : (
+                <AppIcon name="alert" size={size} color={palette.photoMissing} />
+              )
+            }
+            onPress={onAlterarFoto}
+          >
+            Alterar Foto
+          </Button>
+        </View>
+        <View style={styles.enrolmentSide}>
+          <View style={styles.enrolment}>
+            <Text style={styles.caption}>Matrícula</Text>
+            <Text style={styles.matricula}>{texto(aluno.tx_matricula) || 'S/M'}</Text>
+            <Divider style={styles.divider} />
+            <Pressable accessibilityRole="button" onPress={() => onAtivo(!ativo)} hitSlop={8}>
+              <Text style={ativo ? styles.ativo : styles.inativo}>{ativo ? 'ATIVO' : 'INATIVO'}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </>
   );
 }
 
