@@ -51,6 +51,9 @@ export const permissaoNegada = (source: PhotoSource) =>
     ? 'Permita o acesso à câmera nas configurações do aparelho para tirar a foto.'
     : 'Permita o acesso às fotos nas configurações do aparelho para escolher a foto.';
 
+/** The notice when the browser's file chooser gave something else than a picture. */
+export const ARQUIVO_NAO_E_FOTO = 'O arquivo escolhido não é uma foto. Escolha uma imagem.';
+
 /** The bytes of a Base64 text. */
 export const bytesDeBase64 = (base64: string) => Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
 

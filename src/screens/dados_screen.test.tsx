@@ -5,7 +5,7 @@ import { FOTO_URL, registroAluno } from '../../test/registro_aluno';
 import type { FakeServices } from '../../test/fake_services';
 import { renderApp, renderScreen } from '../../test/render_app';
 import { formatLocalDateTime } from '../domain/local_date_time';
-import { PERMISSION_REFUSED } from '../platform/image_picker/types';
+import { NOT_A_PICTURE, PERMISSION_REFUSED } from '../platform/image_picker/types';
 import { Mensagens } from '../util';
 import { DadosScreen } from './dados_screen';
 
@@ -590,6 +590,18 @@ describe('DadosScreen photo', () => {
 
     await app.user.press(screen.getByRole('button', { name: 'Configurações' }));
     expect(app.services.launcher.settingsOpened).toBe(1);
+  });
+
+  it('says so when the file chosen is not a picture, and keeps the photo', async () => {
+    const app = await openDados({ get: answerRecord(), photos: { [FOTO_URL]: Uint8Array.from([1, 2, 3]) } });
+    await formShown();
+    await waitFor(() => expect(photo()).toHaveProp('source', { uri: dataUri(Uint8Array.from([1, 2, 3])) }));
+    app.services.imagePicker.answers.push(NOT_A_PICTURE);
+    await pickFrom(app.user, 'Galeria');
+    expect(
+      await screen.findByText('O arquivo escolhido não é uma foto. Escolha uma imagem.'),
+    ).toBeOnTheScreen();
+    expect(photo()).toHaveProp('source', { uri: dataUri(Uint8Array.from([1, 2, 3])) });
   });
 
   it('saves a pending photo once, and shows it from the cache under the address the service gives it', async () => {

@@ -1,12 +1,17 @@
 import { useState } from 'react';
 
 import { inBackground } from '../background';
-import { PERMISSION_REFUSED, type PhotoSource, type PickedPhoto } from '../platform/image_picker/types';
+import {
+  NOT_A_PICTURE,
+  PERMISSION_REFUSED,
+  type PhotoSource,
+  type PickedPhoto,
+} from '../platform/image_picker/types';
 import { usePlatform } from '../platform/services';
 import { useDialogs } from '../widgets/dialog_host';
 import { useNotices } from '../widgets/notice_host';
 import { useMounted } from '../widgets/use_mounted';
-import { escolherOrigem, permissaoNegada } from './dados_foto';
+import { ARQUIVO_NAO_E_FOTO, escolherOrigem, permissaoNegada } from './dados_foto';
 
 /** A photo picked for the record and not saved yet; the record's own is shown while there is none. */
 export function useStudentPhoto() {
@@ -25,6 +30,8 @@ export function useStudentPhoto() {
         label: 'Configurações',
         onPress: () => inBackground(launcher.openSettings()),
       });
+    } else if (foto === NOT_A_PICTURE) {
+      notices.show(ARQUIVO_NAO_E_FOTO);
     } else if (foto) {
       setNovaFoto(foto);
     }

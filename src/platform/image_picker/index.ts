@@ -4,10 +4,11 @@ import {
   launchCameraAsync,
   launchImageLibraryAsync,
   type ImagePickerOptions,
+  type ImagePickerResult,
 } from 'expo-image-picker';
 
 import { portraitCrop } from './portrait_crop';
-import type { ImagePicker } from './types';
+import { NOT_A_PICTURE, type ImagePicker } from './types';
 
 // Browsers have no cropping screen: the centre of the picture is kept. Without a camera the
 // browser offers its file chooser.
@@ -15,10 +16,18 @@ const CHOICE: ImagePickerOptions = { mediaTypes: ['images'], quality: 1, cameraT
 
 export const imagePicker = {
   async pick(source) {
-    const chosen = await (source === 'camera' ? launchCameraAsync(CHOICE) : launchImageLibraryAsync(CHOICE));
+    let chosen: ImagePickerResult;
+    try {
+      chosen = await (source === 'camera' ? launchCameraAsync(CHOICE) : launchImageLibraryAsync(CHOICE));
+    } catch {
+      // The chooser reads the chosen file as a picture or a video, and fails on any other kind.
+      return NOT_A_PICTURE;
+    }
     const picture = chosen.canceled ? undefined : chosen.assets[0];
     if (!picture) return null;
     try {
+      // A picture the browser cannot draw comes without a size.
+      if (picture.type !== 'image' || !picture.width || !picture.height) return NOT_A_PICTURE;
       const { crop, resize } = portraitCrop(picture.width, picture.height);
       const steps = ImageManipulator.manipulate(picture.uri).crop(crop);
       const image = await (resize ? steps.resize(resize) : steps).renderAsync();

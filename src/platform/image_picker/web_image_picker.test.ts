@@ -1,22 +1,28 @@
 import { imagePicker } from './index';
+import { NOT_A_PICTURE } from './types';
 
 // Stand-ins for the browser's file mockChooser and canvas, which Node lacks: they record what the
 // picker asked of them and answer as the libraries do in a browser.
 type Answer =
   | { canceled: true; assets: null }
-  | { canceled: false; assets: { uri: string; width: number; height: number }[] };
+  | { canceled: false; assets: { uri: string; type: string; width: number; height: number }[] }
+  | Error;
 const mockChooser = { answer: { canceled: true, assets: null } as Answer, asked: [] as string[] };
+const chosen = async () => {
+  if (mockChooser.answer instanceof Error) throw mockChooser.answer;
+  return mockChooser.answer;
+};
 const mockSteps: unknown[][] = [];
 
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back', front: 'front' },
   launchCameraAsync: async (options: unknown) => (
     mockChooser.asked.push(`camera ${JSON.stringify(options)}`),
-    mockChooser.answer
+    chosen()
   ),
   launchImageLibraryAsync: async (options: unknown) => (
     mockChooser.asked.push(`gallery ${JSON.stringify(options)}`),
-    mockChooser.answer
+    chosen()
   ),
 }));
 
@@ -64,7 +70,7 @@ test('a landscape picture is cut to its centred 7:10 part, brought down to 140 Ã
   const revoke = jest.spyOn(URL, 'revokeObjectURL');
   mockChooser.answer = {
     canceled: false,
-    assets: [{ uri: 'blob:http://localhost/picked', width: 4000, height: 3000 }],
+    assets: [{ uri: 'blob:http://localhost/picked', type: 'image', width: 4000, height: 3000 }],
   };
 
   await expect(imagePicker.pick('gallery')).resolves.toEqual({
@@ -83,8 +89,21 @@ test('a landscape picture is cut to its centred 7:10 part, brought down to 140 Ã
 test('a picture already within the box is cropped but not scaled', async () => {
   mockChooser.answer = {
     canceled: false,
-    assets: [{ uri: 'data:image/png;base64,AAAA', width: 100, height: 100 }],
+    assets: [{ uri: 'data:image/png;base64,AAAA', type: 'image', width: 100, height: 100 }],
   };
   await imagePicker.pick('camera');
   expect(mockSteps.map(([step]) => step)).toEqual(['open', 'crop', 'save']);
+});
+
+test.each([
+  ['a file the chooser cannot read', new Error('Unsupported file type: text/plain.')],
+  [
+    'a picture the browser cannot draw',
+    { canceled: false, assets: [{ uri: 'blob:x', type: 'image', width: 0, height: 0 }] },
+  ],
+  ['a video', { canceled: false, assets: [{ uri: 'blob:x', type: 'video', width: 640, height: 480 }] }],
+] as const)('%s is not a picture, and nothing is cropped', async (_case, answer) => {
+  mockChooser.answer = answer as Answer;
+  await expect(imagePicker.pick('gallery')).resolves.toBe(NOT_A_PICTURE);
+  expect(mockSteps).toEqual([]);
 });
