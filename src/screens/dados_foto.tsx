@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { Divider, Modal, Text, TouchableRipple } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Divider, Text, TouchableRipple } from 'react-native-paper';
 
 import type { PhotoSource } from '../platform/image_picker/types';
 import { iconSizes, palette, textSizes } from '../theme';
 import type { DialogContext } from '../widgets/dialog_host';
+import { BottomPanel } from '../widgets/bottom_panel';
 import { AppIcon } from '../widgets/icon';
 
 const ORIGENS = [
@@ -12,16 +12,10 @@ const ORIGENS = [
   { source: 'gallery', icon: 'image', label: 'Galeria' },
 ] as const;
 
-/** The panel at the bottom of the screen; a tap outside closes it with no source. */
+/** The panel at the bottom of the screen; closed without a choice, it gives no source. */
 function PainelOrigem({ onChoose }: { onChoose: (source: PhotoSource | null) => void }) {
-  const insets = useSafeAreaInsets();
   return (
-    <Modal
-      visible
-      onDismiss={() => onChoose(null)}
-      style={styles.place}
-      contentContainerStyle={[styles.panel, { paddingBottom: insets.bottom }]}
-    >
+    <BottomPanel onClose={() => onChoose(null)}>
       {ORIGENS.map(({ source, icon, label }, i) => (
         <View key={source}>
           {i > 0 && <Divider />}
@@ -37,7 +31,7 @@ function PainelOrigem({ onChoose }: { onChoose: (source: PhotoSource | null) => 
           </TouchableRipple>
         </View>
       ))}
-    </Modal>
+    </BottomPanel>
   );
 }
 
@@ -58,8 +52,6 @@ export const ARQUIVO_NAO_E_FOTO = 'O arquivo escolhido não é uma foto. Escolha
 export const bytesDeBase64 = (base64: string) => Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
 
 const styles = StyleSheet.create({
-  place: { justifyContent: 'flex-end' },
-  panel: { backgroundColor: palette.surface, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
   entry: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 24, paddingVertical: 16 },
   label: { color: palette.accent, fontSize: textSizes.body },
 });
