@@ -1,11 +1,12 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, Divider, Text } from 'react-native-paper';
+import { Button, Divider, Text } from 'react-native-paper';
 
 import { SEXOS, tabelasDaIgreja } from '../domain/opcoes';
 import { validarOrvex, validarSexo, type ErrosDoFormulario } from '../forms/dados';
 import { aplicarMascara, MASCARA_DATA, MASCARA_TELEFONE } from '../forms/mask';
 import type { FieldHost } from '../forms/use_form';
 import { palette, textSizes } from '../theme';
+import { CheckItem } from '../widgets/check_item';
 import { FormTextField } from '../widgets/form_text_field';
 import { AppIcon } from '../widgets/icon';
 import { FotoAluno } from '../widgets/foto_aluno';
@@ -204,14 +205,10 @@ interface MarcaProps {
 function Marca({ label, value, onChange }: MarcaProps) {
   const marcada = value === 'S';
   return (
-    <Checkbox.Item
+    <CheckItem
       label={label}
-      accessibilityLabel={label}
-      mode="android"
-      position="leading"
+      checked={marcada}
       style={styles.check}
-      labelStyle={styles.checkLabel}
-      status={marcada ? 'checked' : 'unchecked'}
       onPress={() => onChange(marcada ? 'N' : 'S')}
     />
   );
@@ -252,7 +249,6 @@ const styles = StyleSheet.create({
   ativo: { color: palette.primary, fontWeight: 'bold', fontSize: textSizes.body },
   inativo: { color: palette.inactive, fontSize: textSizes.body },
   check: { paddingHorizontal: 0 },
-  checkLabel: { textAlign: 'left' },
   birthRow: { flexDirection: 'row', alignItems: 'baseline' },
   birthField: { flex: 1 },
   age: { width: 90, textAlign: 'center', fontWeight: 'bold' },
