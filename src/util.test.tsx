@@ -53,7 +53,7 @@ describe('Util.mostrarErro', () => {
 
   it('completes when a tap outside closes it', async () => {
     const closed = await open();
-    await userEvent.press(screen.getByLabelText('Close modal'));
+    await userEvent.press(screen.getByLabelText('Fechar'));
     expect(closed).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Falha')).not.toBeOnTheScreen();
   });

@@ -277,7 +277,7 @@ describe('AlterarSenhaDialog', () => {
     const { user, auth } = await openDialog(answer.route);
     await fill(user, 'sal-da-terra', 'pedra-angular');
     await user.press(ok());
-    await user.press(screen.getByLabelText('Close modal'));
+    await user.press(screen.getByLabelText('Fechar'));
     expect(screen.queryByLabelText('Senha atual')).not.toBeOnTheScreen();
     await act(async () => {
       answer.release();

@@ -12,10 +12,11 @@ import { useServiceClients } from '../providers/service_clients';
 import { iconSizes } from '../theme';
 import { Mensagens } from '../util';
 import { useDialogs } from '../widgets/dialog_host';
-import { FieldFrame } from '../widgets/form_text_field';
+import { eyeLabel, FieldFrame } from '../widgets/form_text_field';
 import { useNotices, type Notices } from '../widgets/notice_host';
 import { useMounted } from '../widgets/use_mounted';
 import { useRequestFailure, type FailureHandling, type Message } from '../navigation/use_request_failure';
+import { AppDialog } from '../widgets/app_dialog';
 
 const SUCESSO = 'Senha alterada com sucesso!';
 
@@ -107,7 +108,7 @@ function AlterarSenhaDialog({ fechar, notices, tratarFalha }: AlterarSenhaDialog
   }
 
   return (
-    <Dialog visible onDismiss={fechar} style={styles.dialog}>
+    <AppDialog onDismiss={fechar}>
       <Dialog.ScrollArea style={styles.scrollArea}>
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
           <CampoSenha
@@ -138,7 +139,7 @@ function AlterarSenhaDialog({ fechar, notices, tratarFalha }: AlterarSenhaDialog
           CANCELAR
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -170,7 +171,7 @@ function CampoSenha({ label, value, onChangeText, error }: CampoSenhaProps) {
           icon={visible ? 'eye' : 'eye-off'}
           size={iconSizes.small}
           style={styles.eye}
-          accessibilityLabel={`${visible ? 'Ocultar' : 'Mostrar'} ${label.toLowerCase()}`}
+          accessibilityLabel={eyeLabel(label, visible)}
           onPress={() => setVisible((shown) => !shown)}
         />
       </View>
@@ -179,7 +180,6 @@ function CampoSenha({ label, value, onChangeText, error }: CampoSenhaProps) {
 }
 
 const styles = StyleSheet.create({
-  dialog: { borderRadius: 10 },
   scrollArea: { paddingHorizontal: 0, borderTopWidth: 0, borderBottomWidth: 0 },
   content: { paddingHorizontal: 24, paddingTop: 24 },
   input: { paddingRight: 40 },

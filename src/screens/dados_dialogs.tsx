@@ -6,6 +6,7 @@ import { iconSizes, palette, textSizes } from '../theme';
 import type { DialogContext } from '../widgets/dialog_host';
 import { AppIcon } from '../widgets/icon';
 import { TextDialog } from '../widgets/message_dialog';
+import { AppDialog } from '../widgets/app_dialog';
 
 /** "SIM" answers true; "NÃO", a tap outside and the back key answer false. */
 function ConfirmDialog({ text, onAnswer }: { text: string; onAnswer: (sim: boolean) => void }) {
@@ -30,7 +31,7 @@ function SuccessAlert({ title, text, onClose }: { title: string; text: string; o
   }, [entrance]);
   const scale = entrance.interpolate({ inputRange: [0, 1], outputRange: [0.6, 1] });
   return (
-    <Dialog visible onDismiss={onClose} style={styles.dialog}>
+    <AppDialog onDismiss={onClose}>
       <Animated.View style={{ opacity: entrance, transform: [{ scale }] }}>
         <View style={styles.symbol}>
           <AppIcon name="check-circle" size={iconSizes.success} color={palette.primary} />
@@ -45,7 +46,7 @@ function SuccessAlert({ title, text, onClose }: { title: string; text: string; o
       <Dialog.Actions>
         <Button onPress={onClose}>OK</Button>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -53,7 +54,6 @@ export const alertaSucesso = (dialogs: DialogContext, title: string, text: strin
   dialogs.show<void>((close) => <SuccessAlert title={title} text={text} onClose={() => close()} />);
 
 const styles = StyleSheet.create({
-  dialog: { borderRadius: 10 },
   text: { fontSize: textSizes.body },
   centred: { textAlign: 'center' },
   symbol: { alignItems: 'center', paddingTop: 24 },

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Checkbox, Dialog, Text } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import {
   desfecho,
@@ -11,6 +11,8 @@ import {
   type MateriaHistorico,
 } from '../domain/historico';
 import { faintTint, iconSizes, palette, textSizes } from '../theme';
+import { AppDialog } from '../widgets/app_dialog';
+import { CheckItem } from '../widgets/check_item';
 import { AppIcon } from '../widgets/icon';
 
 export function CartaoMateria({ materia }: { materia: MateriaHistorico }) {
@@ -61,17 +63,14 @@ export function FiltrarHistoricoDialog({ filtrar, inicial, onClose }: FiltrarHis
   }
 
   return (
-    <Dialog visible onDismiss={onClose} style={styles.dialog}>
+    <AppDialog onDismiss={onClose}>
       <Dialog.Title>Filtrar</Dialog.Title>
       <Dialog.Content>
         {SITUACOES.map((situacao, i) => (
-          <Checkbox.Item
+          <CheckItem
             key={situacao}
             label={situacao}
-            mode="android"
-            position="leading"
-            labelStyle={styles.checkLabel}
-            status={flags[i] ? 'checked' : 'unchecked'}
+            checked={flags[i] === true}
             onPress={() => alternar(i)}
           />
         ))}
@@ -79,7 +78,7 @@ export function FiltrarHistoricoDialog({ filtrar, inicial, onClose }: FiltrarHis
       <Dialog.Actions>
         <Button onPress={onClose}>OK</Button>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -91,6 +90,4 @@ const styles = StyleSheet.create({
   boxText: { fontWeight: 'bold' },
   star: { width: iconSizes.star + 2, height: iconSizes.star + 2 },
   starShadow: { position: 'absolute', left: 2, top: 2 },
-  dialog: { borderRadius: 10 },
-  checkLabel: { textAlign: 'left' },
 });

@@ -77,11 +77,15 @@ describe('SenhaScreen', () => {
     expect(creations(requests)).toEqual([]);
   });
 
-  it('shows and hides each password with its own button', async () => {
+  it('shows and hides each password with its own button, named after its field', async () => {
     const { user } = await openSenha();
-    await user.press(screen.getAllByRole('button', { name: 'Mostrar senha' })[0]!);
+    await user.press(screen.getByRole('button', { name: 'Mostrar senha' }));
     expect(field('Senha')).toHaveProp('secureTextEntry', false);
     expect(field('Confirmação de Senha')).toHaveProp('secureTextEntry', true);
+    await user.press(screen.getByRole('button', { name: 'Mostrar confirmação de senha' }));
+    expect(field('Confirmação de Senha')).toHaveProp('secureTextEntry', false);
+    await user.press(screen.getByRole('button', { name: 'Ocultar senha' }));
+    expect(field('Senha')).toHaveProp('secureTextEntry', true);
   });
 
   it('creates the access, and "OK" leaves a login screen alone on the stack with the number filled in', async () => {
@@ -112,7 +116,7 @@ describe('SenhaScreen', () => {
     const { user, requests } = await openSenha();
     await type(user, 'sal-da-terra');
     await user.press(enviar());
-    await user.press(await screen.findByLabelText('Close modal'));
+    await user.press(await screen.findByLabelText('Fechar'));
     expect(screen.queryByText('Acesso criado')).not.toBeOnTheScreen();
     expect(screen.getByText('Criar Senha')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Enviando')).not.toBeOnTheScreen();

@@ -1,9 +1,9 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { Animated, Dimensions, Platform, StyleSheet, type LayoutChangeEvent } from 'react-native';
-import { Modal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../theme';
+import { AppModal } from './app_dialog';
 import { usePanelDrag } from './panel_drag';
 import { panelCloses } from './panel_release';
 
@@ -36,7 +36,7 @@ export function BottomPanel({ onClose, children }: { onClose: () => void; childr
   };
 
   return (
-    <Modal visible onDismiss={onClose} style={styles.place} contentContainerStyle={styles.surface}>
+    <AppModal visible onDismiss={onClose} style={styles.place} contentContainerStyle={styles.surface}>
       <Animated.View
         {...drag}
         onLayout={laidOut}
@@ -44,7 +44,7 @@ export function BottomPanel({ onClose, children }: { onClose: () => void; childr
       >
         {children}
       </Animated.View>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -40,7 +40,7 @@ export function FormTextField({
           password ? (
             <TextInput.Icon
               icon={visible ? 'eye' : 'eye-off'}
-              accessibilityLabel={visible ? 'Ocultar senha' : 'Mostrar senha'}
+              accessibilityLabel={eyeLabel(label, visible)}
               onPress={() => setVisible((shown) => !shown)}
             />
           ) : undefined
@@ -49,6 +49,10 @@ export function FormTextField({
     </FieldFrame>
   );
 }
+
+/** The name of a password field's eye button: what a press does, to which field. */
+export const eyeLabel = (label: string, visible: boolean) =>
+  `${visible ? 'Ocultar' : 'Mostrar'} ${label.toLowerCase()}`;
 
 /**
  * In a browser the e-mail keyboard becomes <input type="email">, which drops blanks typed around

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text, useTheme } from 'react-native-paper';
 
 import { textSizes } from '../theme';
+import { AppDialog } from './app_dialog';
 
 interface TextDialogProps {
   title: string;
@@ -17,7 +18,7 @@ interface TextDialogProps {
 export function TextDialog({ title, text, onDismiss, children }: TextDialogProps) {
   const { fonts } = useTheme();
   return (
-    <Dialog visible onDismiss={onDismiss} style={styles.dialog}>
+    <AppDialog onDismiss={onDismiss}>
       <Dialog.Title style={fonts.titleLarge}>{title}</Dialog.Title>
       <Dialog.Content>
         <Text variant="titleMedium" style={styles.text}>
@@ -25,7 +26,7 @@ export function TextDialog({ title, text, onDismiss, children }: TextDialogProps
         </Text>
       </Dialog.Content>
       <Dialog.Actions>{children}</Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -45,6 +46,5 @@ export function MessageDialog({ title, text, onClose }: MessageDialogProps) {
 }
 
 const styles = StyleSheet.create({
-  dialog: { borderRadius: 10 },
   text: { fontSize: textSizes.body },
 });
