@@ -90,8 +90,11 @@ async function pickFrom(user: ReturnType<typeof userEvent.setup>, source: 'Câme
   await user.press(await screen.findByRole('button', { name: source }));
 }
 
+/** A drop-down is named by its label and the choice it shows. */
+const dropDown = (label: string) => new RegExp(`^${label}: `);
+
 async function choose(user: ReturnType<typeof userEvent.setup>, label: string, option: string) {
-  await user.press(screen.getByRole('button', { name: label }));
+  await user.press(screen.getByRole('button', { name: dropDown(label) }));
   await user.press(await screen.findByRole('menuitem', { name: option }));
 }
 
@@ -310,10 +313,10 @@ describe('DadosScreen form', () => {
       ['Culto', cultos],
     ] as const) {
       if (count === 0) {
-        expect(screen.queryByRole('button', { name: label })).not.toBeOnTheScreen();
+        expect(screen.queryByRole('button', { name: dropDown(label) })).not.toBeOnTheScreen();
         continue;
       }
-      await app.user.press(screen.getByRole('button', { name: label }));
+      await app.user.press(screen.getByRole('button', { name: dropDown(label) }));
       expect(await screen.findAllByRole('menuitem')).toHaveLength(count);
       await app.user.press(screen.getByRole('menuitem', { name: '-- NENHUM --' }));
     }

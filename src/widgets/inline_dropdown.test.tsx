@@ -74,8 +74,12 @@ async function renderForm(props: FormProps) {
   return userEvent.setup();
 }
 
-const field = () => screen.getByRole('button', { name: 'Sexo' });
-const expectShown = (display: string) => expect(field()).toHaveTextContent(`Sexo${display}`);
+const field = () => screen.getByRole('button', { name: /^Sexo: / });
+/** The choice is shown, and the field is named by its label and that choice. */
+function expectShown(display: string) {
+  expect(field()).toHaveTextContent(display);
+  expect(field()).toHaveAccessibleName(`Sexo: ${display}`);
+}
 
 async function choose(user: ReturnType<typeof userEvent.setup>, display: string) {
   await user.press(field());
@@ -132,9 +136,12 @@ test('the form judges the choice with its text fields, shows every message, then
   expect(screen.getByText('inválido')).toBeOnTheScreen();
   expect(screen.getByText('Nome deve ser informado.')).toBeOnTheScreen();
   expect(screen.getByText('Sexo deve ser informado.')).toHaveStyle({ color: '#D50000', fontSize: 12 });
+  // In error the label turns the colour of a text field's label in error.
+  expect(screen.getByText('Sexo')).toHaveStyle({ color: theme.colors.error });
 
   await choose(user, 'MASCULINO');
   expect(screen.queryByText('Sexo deve ser informado.')).not.toBeOnTheScreen();
+  expect(screen.getByText('Sexo')).toHaveStyle({ color: theme.colors.onSurfaceVariant });
   await user.type(screen.getByLabelText('Nome'), 'Ana B');
   await user.press(screen.getByRole('button', { name: 'Validar' }));
   expect(screen.getByText('válido')).toBeOnTheScreen();

@@ -1,9 +1,10 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Modal, Portal, Surface, Text, useTheme } from 'react-native-paper';
+import { Portal, Surface, Text, useTheme } from 'react-native-paper';
 
 import type { Opcao } from '../domain/opcoes';
 import { useFormField, type FieldHost } from '../forms/use_form';
+import { AppModal, useDialogWidth } from './app_dialog';
 import { iconSizes, palette, textSizes } from '../theme';
 import { AppIcon } from './icon';
 
@@ -38,6 +39,10 @@ export function InlineDropDown({
   const [open, setOpen] = useState(false);
   const error = useFormField(form, value, validator);
   const shown = options.find((option) => option.value === initialValue);
+  const display = shown?.display ?? PLACEHOLDER;
+  const menuWidth = useDialogWidth();
+  // In error the label and the underline take the error colour, as a text field's do.
+  const lineColour = error ? colors.error : colors.onSurfaceVariant;
 
   const choose = (chosen: Opcao['value']) => {
     setOpen(false);
@@ -47,26 +52,29 @@ export function InlineDropDown({
 
   return (
     <View style={styles.field}>
-      <Pressable
-        onPress={() => setOpen(true)}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityValue={{ text: shown?.display ?? PLACEHOLDER }}
-        style={[
-          styles.box,
-          { backgroundColor: colors.surfaceVariant, borderBottomColor: colors.onSurfaceVariant },
-        ]}
-      >
-        <Text style={[styles.label, { color: colors.onSurfaceVariant }]}>{label}</Text>
-        <View style={styles.choice}>
-          <Text style={styles.shown}>{shown?.display ?? PLACEHOLDER}</Text>
+      <View style={[styles.box, { backgroundColor: colors.surfaceVariant }]}>
+        <Text style={[styles.label, { color: lineColour }]}>{label}</Text>
+        {/* Over the label, so a tap on it opens the menu too; the label stays out of the button's
+            text, which a browser would otherwise read as one word with the choice. */}
+        <Pressable
+          onPress={() => setOpen(true)}
+          accessibilityRole="button"
+          accessibilityLabel={`${label}: ${display}`}
+          style={styles.button}
+        >
+          <Text style={styles.shown}>{display}</Text>
           <AppIcon name="menu-down" size={iconSizes.standard} color={colors.onSurfaceVariant} />
-        </View>
-      </Pressable>
+        </Pressable>
+        <View style={[styles.underline, error && styles.errorUnderline, { backgroundColor: lineColour }]} />
+      </View>
       {error ? <Text style={styles.error}>{error}</Text> : null}
       {open ? (
         <Portal>
-          <Modal visible onDismiss={() => setOpen(false)} contentContainerStyle={styles.menuPlace}>
+          <AppModal
+            visible
+            onDismiss={() => setOpen(false)}
+            contentContainerStyle={[styles.menuPlace, { width: menuWidth }]}
+          >
             <Surface style={styles.menu} elevation={3} accessibilityRole="menu" accessibilityLabel={label}>
               {options.map((option) => (
                 <InlineDropDownMenuItem key={String(option.value)} value={option.value} onSelect={choose}>
@@ -74,7 +82,7 @@ export function InlineDropDown({
                 </InlineDropDownMenuItem>
               ))}
             </Surface>
-          </Modal>
+          </AppModal>
         </Portal>
       ) : null}
     </View>
@@ -98,19 +106,23 @@ export function InlineDropDownMenuItem<V>({ value, children, onSelect }: InlineD
 
 const styles = StyleSheet.create({
   field: { marginBottom: 8 },
-  box: {
+  // The height, insets and underline (a hairline, thicker in error) of the library's filled text
+  // field, so the two line up.
+  box: { height: 56, borderTopLeftRadius: 4, borderTopRightRadius: 4 },
+  button: {
+    ...StyleSheet.absoluteFill,
     paddingTop: 30,
-    paddingHorizontal: 12,
-    paddingBottom: 8,
-    borderTopLeftRadius: 4,
-    borderTopRightRadius: 4,
-    borderBottomWidth: StyleSheet.hairlineWidth * 2,
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
   },
-  label: { position: 'absolute', top: 8, left: 12, fontSize: textSizes.caption },
-  choice: { flexDirection: 'row', alignItems: 'center' },
+  label: { position: 'absolute', top: 11, left: 16, fontSize: textSizes.caption },
+  underline: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 0.5 },
+  errorUnderline: { height: 2 },
   shown: { flex: 1, fontSize: textSizes.body },
   error: { marginTop: 5, paddingHorizontal: 12, fontSize: textSizes.caption, color: palette.fieldError },
-  menuPlace: { marginHorizontal: 32 },
+  menuPlace: { alignSelf: 'center' },
   menu: { borderRadius: 4, paddingVertical: 8 },
   item: { paddingVertical: 12, paddingHorizontal: 16, justifyContent: 'center', alignItems: 'flex-start' },
   itemText: { fontSize: textSizes.body },
