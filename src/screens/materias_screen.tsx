@@ -32,6 +32,8 @@ export function MateriasScreen() {
     return (
       <FlatList
         accessibilityLabel="Minhas Matérias"
+        // Nothing in the cards takes the focus: the list does, so a keyboard can scroll it.
+        focusable
         data={lista}
         keyExtractor={(_materia, index) => String(index)}
         renderItem={({ index }) => <CartaoMateria materia={lista[index]!} />}
