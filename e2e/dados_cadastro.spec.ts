@@ -95,9 +95,9 @@ test('activated with a session, the save makes the enrolment; saved again unchan
   await expect(page.getByText('Formulário contém erros')).toBeVisible();
   expect(saves).toHaveLength(0);
 
-  await button(page, 'Orvex').click();
+  await button(page, 'Orvex: -- NENHUM --').click();
   await page.getByRole('menuitem', { name: '1º ORVEX (8h às 10h)', exact: true }).click();
-  await expect(button(page, 'Orvex')).toContainText('1º ORVEX (8h às 10h)');
+  await expect(button(page, 'Orvex: 1º ORVEX (8h às 10h)')).toContainText('1º ORVEX (8h às 10h)');
   // Checked at every change since the refused save: the message goes with the choice.
   await expect(page.getByText('Orvex deve ser informado para aluno ATIVO.')).toHaveCount(0);
 
