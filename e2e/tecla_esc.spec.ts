@@ -25,7 +25,7 @@ test('Escape closes the dialog, menu or panel on top, as the back key does, and 
   await expect(mainScreen(page)).toBeVisible();
   await expect(page.getByText('Pressione novamente para sair')).toHaveCount(0);
 
-  await button(page, 'Sexo').click();
+  await button(page, 'Sexo: MASCULINO').click();
   await expect(page.getByRole('menu', { name: 'Sexo' })).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.getByRole('menu', { name: 'Sexo' })).toHaveCount(0);
