@@ -28,6 +28,8 @@ export function HistoricoScreen() {
     return (
       <FlatList
         accessibilityLabel="Matérias concluídas"
+        // Nothing in the cards takes the focus: the list does, so a keyboard can scroll it.
+        focusable
         data={lista}
         keyExtractor={(_, index) => String(index)}
         renderItem={({ item }) => <CartaoMateria materia={item} />}
