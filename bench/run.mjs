@@ -10,6 +10,8 @@ import { executablePath, startService } from './browser_bench.mjs';
 
 const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1]) || 7;
+// What the stack needs to draw a login form and nothing else.
+const GOAL_KB = 330;
 const { origin, ready: waitForService, stop: stopService } = startService(8190);
 
 if (!args.includes('--no-build')) {
@@ -79,7 +81,9 @@ try {
   console.log('  kind        raw KB   gzip KB   wire KB');
   for (const [name, [raw, gz, onWire]] of Object.entries(bytes))
     console.log(`  ${name.padEnd(6)} ${kb(raw)}  ${kb(gz)}  ${kb(onWire)}`);
-  console.log(`  total gzip ${kb(total)} KB   (budget 600 KB: ${total <= 600 * 1024 ? 'within' : 'OVER'})`);
+  console.log(
+    `  total gzip ${kb(total)} KB   (goal ${GOAL_KB} KB, no more than a login form alone: ${total <= GOAL_KB * 1024 ? 'within' : 'OVER'})`,
+  );
   console.log(`  total on the wire ${kb(wire)} KB (as the service sends it)`);
   console.log(
     `  navigation → interactive login: median ${median.toFixed(0)} ms (min ${times[0].toFixed(0)}, max ${times.at(-1).toFixed(0)}; budget 1000 ms: ${median <= 1000 ? 'within' : 'OVER'})`,
