@@ -70,6 +70,13 @@ module.exports = defineConfig([
               message: 'Plain TypeScript: runs in Node, so no React Native or Expo.',
             },
           ],
+          paths: [
+            {
+              name: 'date-fns',
+              message:
+                'Import each function from its own module (date-fns/format): the bundler keeps every export of a module it bundles.',
+            },
+          ],
         },
       ],
     },

@@ -1,4 +1,6 @@
-import { format, isValid, parse } from 'date-fns';
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parse } from 'date-fns/parse';
 
 // The service's dates (dt_ members) and the birth date field are day/month/year text.
 const PATTERN = 'dd/MM/yyyy';

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 // Local date-times travel as ISO-8601 text without a zone: 2024-05-01T13:45:12.345, with three more
 // digits of microseconds only when they are not zero (never, for a JavaScript Date).
