@@ -2,8 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useEffect, useReducer, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 
 import { AppProviders } from './app_providers';
 import { inBackground } from './background';
@@ -11,13 +10,11 @@ import { createPlatformServices } from './platform';
 import type { Push } from './platform/push/types';
 import type { PlatformServices } from './platform/services';
 import { Auth } from './providers/auth';
-import { AppCacheStore } from './providers/cache_store';
 import { createServiceClients, type ServiceClients } from './providers/service_clients';
-import { AcessoScreen } from './screens/acesso_screen';
 import { LoginScreen } from './screens/login_screen';
-import { MainScreen } from './screens/main_screen';
-import { SenhaScreen } from './screens/senha_screen';
 import { MessageView } from './widgets/message_view';
+import { ProgressView } from './widgets/progress_view';
+import { lazyScreen } from './navigation/lazy_screen';
 import type { RootStackParamList } from './navigation/routes';
 import { apiBaseUrl, pushAppId } from './settings';
 import { navigationTheme, theme } from './theme';
@@ -79,6 +76,21 @@ export async function initOneSignal(push: Push, appId: string): Promise<void> {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// The first load holds the login screen alone; the other screens come after sign-in, or while the
+// login screen idles.
+const pastLogin = () => import('./screens/past_login');
+const MainScreen = lazyScreen(() => pastLogin().then((m) => m.MainScreen));
+const AcessoScreen = lazyScreen(() => pastLogin().then((m) => m.AcessoScreen));
+const SenhaScreen = lazyScreen(() => pastLogin().then((m) => m.SenhaScreen));
+
+const preloadSignedOut = () =>
+  inBackground(Promise.all([MainScreen.preload(), AcessoScreen.preload(), SenhaScreen.preload()]));
+
+// Once the browser has drawn the login screen and has nothing else to do; at once where there is
+// no such callback.
+const whenIdle = (work: () => void) =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(work) : setTimeout(work, 0);
+
 interface MyAppProps {
   services: PlatformServices;
   /** The network; tests hand in their own. */
@@ -93,7 +105,7 @@ export const createAuth = (services: PlatformServices, clients: ServiceClients) 
     secureStore: services.secureStore,
     preferences: services.preferences,
     push: services.push,
-    cacheStore: AppCacheStore.getInstance,
+    cacheStore: clients.openCache,
     imageCache: services.imageCache,
   });
 
@@ -124,17 +136,16 @@ function AutoLogin({ auth }: { auth: Auth }) {
     auth
       .tryAutoLogin()
       .catch(() => false)
+      .then((restored) => {
+        if (!restored) whenIdle(preloadSignedOut);
+      })
       .finally(() => shown && setFinished(true));
     return () => {
       shown = false;
     };
   }, [auth]);
   if (finished) return <AppFrame initial="Login" />;
-  return (
-    <View style={styles.progress}>
-      <ActivityIndicator size="large" accessibilityLabel="Carregando" />
-    </View>
-  );
+  return <ProgressView />;
 }
 
 function AppFrame({ initial }: { initial: keyof RootStackParamList }) {
@@ -149,7 +160,3 @@ function AppFrame({ initial }: { initial: keyof RootStackParamList }) {
     </NavigationContainer>
   );
 }
-
-const styles = StyleSheet.create({
-  progress: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

@@ -5,15 +5,14 @@ jest.mock('expo-sqlite', () => {
   return { openDatabaseAsync: jest.fn(real.openDatabaseAsync) };
 });
 
+// A fresh registry rather than an isolated one: the store loads SQLite with import() when it first
+// opens, after the module itself was loaded, and must meet the same mock.
 function freshModule(): { AppCacheStore: typeof Store; opened: jest.Mock } {
-  let loaded!: { AppCacheStore: typeof Store; opened: jest.Mock };
-  jest.isolateModules(() => {
-    loaded = {
-      AppCacheStore: require('./cache_store').AppCacheStore,
-      opened: require('expo-sqlite').openDatabaseAsync,
-    };
-  });
-  return loaded;
+  jest.resetModules();
+  return {
+    AppCacheStore: require('./cache_store').AppCacheStore,
+    opened: require('expo-sqlite').openDatabaseAsync,
+  };
 }
 
 describe('AppCacheStore.getInstance', () => {

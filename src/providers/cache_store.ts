@@ -1,7 +1,5 @@
-import { openDatabaseAsync } from 'expo-sqlite';
-
 import { inBackground } from '../background';
-import { openCacheStore, type CacheStore } from '../http/sql_cache_store';
+import type { CacheStore } from '../http/sql_cache_store';
 import { privateDirectory } from '../platform/private_directory';
 
 const DATABASE_NAME = 'response_cache.db';
@@ -25,7 +23,12 @@ export class AppCacheStore {
     return AppCacheStore.store;
   }
 
+  // SQLite (in the browser, its WebAssembly too) comes with the first opening, not with the first load.
   private static async open(): Promise<CacheStore> {
+    const [{ openDatabaseAsync }, { openCacheStore }] = await Promise.all([
+      import('expo-sqlite'),
+      import('../http/sql_cache_store'),
+    ]);
     const store = await openCacheStore(
       await openDatabaseAsync(DATABASE_NAME, undefined, databaseDirectory()),
     );

@@ -1,24 +1,26 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import {
-  CameraType,
-  launchCameraAsync,
-  launchImageLibraryAsync,
-  type ImagePickerOptions,
-  type ImagePickerResult,
-} from 'expo-image-picker';
+import type { ImagePickerOptions, ImagePickerResult } from 'expo-image-picker';
 
 import { portraitCrop } from './portrait_crop';
 import { NOT_A_PICTURE, type ImagePicker } from './types';
 
 // Browsers have no cropping screen: the centre of the picture is kept. Without a camera the
-// browser offers its file chooser.
-const CHOICE: ImagePickerOptions = { mediaTypes: ['images'], quality: 1, cameraType: CameraType.back };
+// browser offers its file chooser. Both libraries come when a photo is first taken, not with the
+// first load.
+const libraries = () => Promise.all([import('expo-image-picker'), import('expo-image-manipulator')]);
 
 export const imagePicker = {
   async pick(source) {
+    const [picker, { ImageManipulator, SaveFormat }] = await libraries();
+    const choice: ImagePickerOptions = {
+      mediaTypes: ['images'],
+      quality: 1,
+      cameraType: picker.CameraType.back,
+    };
     let chosen: ImagePickerResult;
     try {
-      chosen = await (source === 'camera' ? launchCameraAsync(CHOICE) : launchImageLibraryAsync(CHOICE));
+      chosen = await (source === 'camera'
+        ? picker.launchCameraAsync(choice)
+        : picker.launchImageLibraryAsync(choice));
     } catch {
       // The chooser reads the chosen file as a picture or a video, and fails on any other kind.
       return NOT_A_PICTURE;
