@@ -82,6 +82,7 @@ export class Auth {
     const accessToken = grant.value.access_token;
     this._token = accessToken;
     this._expiry = new Date(this.now().getTime() + grant.value.expires_in * 1000);
+    this.openCache();
 
     const user = await fetchIdAluno(connection, accessToken);
     if (user.kind !== 'ok') throw new ApiError(user);
@@ -122,6 +123,7 @@ export class Auth {
     this._token = session.token;
     this._expiry = session.expiry;
     this._idAluno = session.idAluno;
+    this.openCache();
 
     this.listeners.forEach((listener) => listener());
     this._setAutoLogout();
@@ -144,6 +146,14 @@ export class Auth {
     inBackground(cacheStore().then((store) => store.deleteAll()));
     inBackground(imageCache.clear());
     push.logout();
+  }
+
+  /**
+   * A session has begun: the response cache opens now, beside the requests and the drawing of the
+   * main screen, rather than when the first tab asks for it.
+   */
+  private openCache(): void {
+    inBackground(this.deps.cacheStore());
   }
 
   /** The root is going away: no timer may outlive it. */
