@@ -282,3 +282,18 @@ test.each([
     seen.slice(stored ? 1 : 0).map((request) => request.headers['if-none-match'] ?? 'unconditionally'),
   ).toEqual(asked);
 });
+
+test('an answer in hand is served, new or from the store, when the store cannot write it', async () => {
+  answer = revalidating({ etag: '"v1"', 'cache-control': 'max-age=600' }, 'subjects');
+  await get();
+  const full = Object.assign(Object.create(store) as CacheStore, {
+    put: async () => Promise.reject(new Error('disk full')),
+    setStaleLimit: async () => Promise.reject(new Error('disk full')),
+  });
+  cachedFetch = createCachedFetch({ fetch, store: full, now: () => clock });
+
+  expect((await get()).text).toBe('subjects'); // fresh: the limit is not renewed
+  expect((await get(undefined, `${url}?ano=2025`)).text).toBe('subjects'); // new: not kept
+  expect((await get({ forceRefresh: true })).text).toBe('subjects');
+  expect(seen).toHaveLength(3);
+});

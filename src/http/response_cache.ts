@@ -3,6 +3,8 @@
 // last use. Plain TypeScript over any fetch, so it also runs in Node against any origin.
 import CachePolicy from 'http-cache-semantics';
 
+import { inBackground } from '../background';
+
 import {
   type HeaderPairs,
   type PolicyRequest,
@@ -83,6 +85,9 @@ const VALIDATORS = [
 
 const NULL_BODY_STATUSES = new Set([204, 205, 304]);
 
+// What the cache writes once the answer is known is not waited for: the answer is served at once,
+// and every later use of the store comes after the write (one connection, in order). A write that
+// fails costs a later request to the service, never the answer in hand.
 export function createCachedFetch({ fetch: send, store, now = Date.now }: CachedFetchOptions): CachedFetch {
   // The library reads the clock itself; this one answers with ours.
   class Policy extends CachePolicy {
@@ -112,12 +117,14 @@ export function createCachedFetch({ fetch: send, store, now = Date.now }: Cached
       headers: fields,
       policy: policy.toObject(),
     };
-    await exchange.cache.put({
-      key: exchange.key,
-      meta: JSON.stringify(meta),
-      body,
-      staleLimit: now() + MAX_STALENESS_MS,
-    });
+    inBackground(
+      exchange.cache.put({
+        key: exchange.key,
+        meta: JSON.stringify(meta),
+        body,
+        staleLimit: now() + MAX_STALENESS_MS,
+      }),
+    );
     return buildResponse(response.status, response.statusText, response.headers, body);
   }
 
@@ -162,12 +169,14 @@ export function createCachedFetch({ fetch: send, store, now = Date.now }: Cached
       current = newPolicy(exchange, meta.status, fields);
       meta = { ...meta, headers: fields, policy: current.toObject() };
     }
-    await exchange.cache.put({
-      key: exchange.key,
-      meta: JSON.stringify(meta),
-      body: entry.body,
-      staleLimit: now() + MAX_STALENESS_MS,
-    });
+    inBackground(
+      exchange.cache.put({
+        key: exchange.key,
+        meta: JSON.stringify(meta),
+        body: entry.body,
+        staleLimit: now() + MAX_STALENESS_MS,
+      }),
+    );
     return fromCache(meta, entry.body, current);
   }
 
@@ -177,7 +186,7 @@ export function createCachedFetch({ fetch: send, store, now = Date.now }: Cached
     if (directives.has('no-store')) return send(exchange.url, exchange.init);
     const policy = entry && Policy.fromObject(entry.meta.policy);
     if (entry && policy?.satisfiesWithoutRevalidation(exchange.request)) {
-      await exchange.cache.setStaleLimit(exchange.key, now() + MAX_STALENESS_MS);
+      inBackground(exchange.cache.setStaleLimit(exchange.key, now() + MAX_STALENESS_MS));
       return fromCache(entry.meta, entry.body, policy);
     }
     if (directives.has('only-if-cached'))
