@@ -30,24 +30,48 @@ const kind = (url, type) =>
         ? 'js'
         : 'other';
 
+// In the page before the app starts: the first moment the login field can be typed into, checked at
+// every change of the page and every frame.
+const MARK_INTERACTIVE = `
+  const check = () => {
+    const field = window.__interactive === undefined &&
+      document.querySelector('input[aria-label="Matrícula ou E-mail"]');
+    if (field && !field.disabled && field.getClientRects().length > 0) window.__interactive = performance.now();
+  };
+  const everyFrame = () => {
+    check();
+    if (window.__interactive === undefined) requestAnimationFrame(everyFrame);
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+  requestAnimationFrame(everyFrame);
+`;
+
 async function firstLoad(browser) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
+  await page.addInitScript(MARK_INTERACTIVE);
   const responses = [];
   page.on('response', (response) => responses.push(response));
   await page.goto(origin);
-  const handle = await page.waitForFunction(
-    () => {
-      const field = document.querySelector('input[aria-label="Matrícula ou E-mail"]');
-      return field && !field.disabled && field.getClientRects().length > 0 ? performance.now() : false;
-    },
-    undefined,
-    { polling: 'raf' },
+  const interactiveMs = await (
+    await page.waitForFunction(() => window.__interactive, undefined, { polling: 'raf' })
+  ).jsonValue();
+  // What the page had asked for by then counts; what it fetches once the login screen idles does not.
+  await page.waitForLoadState('networkidle');
+  const asked = await page.evaluate(
+    (at) => [
+      location.href,
+      ...performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= at)
+        .map((entry) => entry.name),
+    ],
+    interactiveMs,
   );
-  const interactiveMs = await handle.jsonValue();
+  const before = new Set(asked);
   // Per kind: the bytes decoded, the same gzipped at level 6, and the body as it came over the wire.
   const bytes = { js: [0, 0, 0], fonts: [0, 0, 0], wasm: [0, 0, 0], other: [0, 0, 0] };
-  for (const response of responses.splice(0)) {
+  for (const response of responses.splice(0).filter((r) => before.has(r.url()))) {
     const body = await response.body().catch(() => Buffer.alloc(0));
     const totals = bytes[kind(response.url(), response.request().resourceType())];
     totals[0] += body.length;
