@@ -76,7 +76,10 @@ export async function openCacheStore(db: SqlDatabase): Promise<CacheStore> {
       await db.runAsync('DELETE FROM cache_entry', []);
     },
     async deleteStale(now) {
-      await db.runAsync('DELETE FROM cache_entry WHERE stale_limit < ?', [now]);
+      // Most openings find nothing stale: looking is a read, while a delete is a write even when it
+      // removes nothing, and the first tab's read would wait behind it.
+      const stale = await db.getFirstAsync('SELECT 1 FROM cache_entry WHERE stale_limit < ? LIMIT 1', [now]);
+      if (stale) await db.runAsync('DELETE FROM cache_entry WHERE stale_limit < ?', [now]);
     },
   };
 }
