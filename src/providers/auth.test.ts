@@ -47,6 +47,26 @@ describe('login', () => {
     expect(services.push.calls).toContainEqual(['login', '7']);
   });
 
+  it('opens the response cache as soon as the token has come, before the student is known', async () => {
+    let openedBeforeUser: number | undefined;
+    const { auth, cacheStore } = setup({
+      '/v2/login': goodLogin,
+      '/v2/usuario': () => ((openedBeforeUser = cacheStore.mock.calls.length), goodUser()),
+    });
+    await auth.login('12345', 'segredo');
+    expect(openedBeforeUser).toBe(1);
+    expect(cacheStore).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens no cache when the credentials are refused', async () => {
+    const { auth, cacheStore } = setup({
+      '/v2/login': () => json(401, { message: 'The user credentials were incorrect.' }),
+    });
+    await expect(auth.login('12345', 'errada')).rejects.toThrow();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(cacheStore).not.toHaveBeenCalled();
+  });
+
   it('ends the session by itself when the expiry comes', async () => {
     const { auth, services, deleteAll } = setup();
     await auth.login('12345', 'segredo');
@@ -220,8 +240,8 @@ describe('tryAutoLogin', () => {
     expect(services.push.calls).toEqual([]);
   });
 
-  it('restores a record whose expiry lies ahead, tells the observers and makes no request', async () => {
-    const { auth, services, requests } = setup();
+  it('restores a record whose expiry lies ahead, tells the observers, opens the cache and makes no request', async () => {
+    const { auth, services, requests, cacheStore } = setup();
     services.secureStore.values.set('authData', record(new Date(START.getTime() + 60_000)));
     const observer = jest.fn(() => expect(auth.isAuth).toBe(true));
     auth.subscribe(observer);
@@ -229,6 +249,7 @@ describe('tryAutoLogin', () => {
     expect(observer).toHaveBeenCalledTimes(1);
     expect(auth.token).toBe('tok-s');
     expect(auth.idAluno).toBe(7);
+    expect(cacheStore).toHaveBeenCalledTimes(1);
     expect(requests).toEqual([]);
   });
 
