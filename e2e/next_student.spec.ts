@@ -1,4 +1,4 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page, type Request } from '@playwright/test';
 
 import { DEMO_ACCOUNTS } from '../service/seed';
 import { button, field, mainScreen, signIn, startOwnService } from './journey';
@@ -142,6 +142,25 @@ async function visitAsA(page: Page): Promise<{ token: string; expiresAt: number 
   await expect(page.getByText('Música na Igreja')).toBeVisible();
   await page.getByRole('tab', { name: 'Histórico' }).click();
   await expect(page.getByText('Grego Bíblico')).toBeVisible();
+  // The cache keeps an answer after it is drawn: A's answers are on the device once a new run of the
+  // app draws them without asking the service.
+  await expect(async () => {
+    const asked: string[] = [];
+    const academic = (request: Request) => {
+      if (/rodada_materias_andamento|historico_materias/.test(request.url())) asked.push(request.url());
+    };
+    page.on('request', academic);
+    try {
+      await page.reload();
+      await page.getByRole('tab', { name: 'Matérias' }).click();
+      await expect(page.getByText('Música na Igreja')).toBeVisible();
+      await page.getByRole('tab', { name: 'Histórico' }).click();
+      await expect(page.getByText('Grego Bíblico')).toBeVisible();
+      expect(asked).toEqual([]);
+    } finally {
+      page.off('request', academic);
+    }
+  }).toPass();
   await expect.poll(() => page.evaluate(() => localStorage.getItem('aluno'))).toContain(a.nome);
   expect(
     await page.evaluate(() => localStorage.getItem('secure:authData')),
