@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { inBackground } from '../background';
 import type { ApiResult } from '../api/problem';
-import { textSizes } from '../theme';
 import { Mensagens } from '../util';
+import { MessageView } from '../widgets/message_view';
 import { useMounted } from '../widgets/use_mounted';
 import { useRequestFailure } from '../navigation/use_request_failure';
 
@@ -62,21 +62,13 @@ export function BusyView() {
   );
 }
 
+const FAILURE_LINES = ['Não foi possível carregar os dados.', 'Verifique sua conexão com a internet.'];
+
 /** What a tab shows when its first load failed. */
 export function FailureView({ onRetry }: { onRetry: () => void }) {
-  return (
-    <View style={styles.centre}>
-      <Text style={styles.message}>Não foi possível carregar os dados.</Text>
-      <Text style={styles.message}>Verifique sua conexão com a internet.</Text>
-      <Button mode="contained" style={styles.button} onPress={onRetry}>
-        Tentar Novamente
-      </Button>
-    </View>
-  );
+  return <MessageView text={FAILURE_LINES} action="Tentar Novamente" onPress={onRetry} />;
 }
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { fontSize: textSizes.body, textAlign: 'center' },
-  button: { marginTop: 16 },
 });

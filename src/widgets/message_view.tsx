@@ -3,19 +3,24 @@ import { Button, Text } from 'react-native-paper';
 
 import { textSizes } from '../theme';
 
-/** A message with one action in the middle of the tab (empty lists). */
+/** A message (a line or several) with one action in the middle of the view: empty lists, failures. */
 export function MessageView({
   text,
   action,
   onPress,
 }: {
-  text: string;
+  text: string | readonly string[];
   action: string;
   onPress: () => void;
 }) {
+  const lines = typeof text === 'string' ? [text] : text;
   return (
     <View style={styles.centre}>
-      <Text style={styles.message}>{text}</Text>
+      {lines.map((line) => (
+        <Text key={line} style={styles.message}>
+          {line}
+        </Text>
+      ))}
       <Button mode="contained" style={styles.button} onPress={onPress}>
         {action}
       </Button>
