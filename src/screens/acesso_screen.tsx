@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { Keyboard, StyleSheet, View } from 'react-native';
+import { Keyboard, View } from 'react-native';
 
 import { validateAccessRequest } from '../api/access';
 import { inBackground } from '../background';
@@ -95,15 +95,14 @@ function FormContainer({ tipoAcesso }: { tipoAcesso: TipoAcesso }) {
         autoCapitalize="characters"
         maxLength={60}
       />
-      {recuperacao ? (
+      {/* A first request has no birth date, and its place takes no room. */}
+      {recuperacao && (
         <FormTextField
           label="Data de Nascimento"
           {...fieldOf(form, 'dtNascimento', (text) => aplicarMascara(text, MASCARA_DATA))}
           keyboardType="number-pad"
           maxLength={10}
         />
-      ) : (
-        <View style={styles.placeholder} />
       )}
       <SubmitButton label="VALIDAR" busyLabel="Validando" busy={busy} onPress={_enviar} />
     </View>
@@ -112,7 +111,3 @@ function FormContainer({ tipoAcesso }: { tipoAcesso: TipoAcesso }) {
 
 // Its failure dialog is not waited for.
 const FALHA = { general: MENSAGENS.falha, waited: false };
-
-const styles = StyleSheet.create({
-  placeholder: { height: 64 },
-});
