@@ -59,6 +59,10 @@ export const textSizes = {
 /** Widths in a window wider than a phone: forms and dialogs keep a phone's, the tabs a column's. */
 export const layout = { phoneWidth: 412, columnWidth: 640 } as const;
 
+/** Content as a column centred in the window, at most `maxWidth` wide. */
+export const centredColumn = (maxWidth: number) =>
+  ({ width: '100%', maxWidth, alignSelf: 'center' }) as const;
+
 export const iconSizes = { spinner: 18, small: 20, standard: 24, star: 36, success: 72 } as const;
 
 export const theme: MD3Theme = {

@@ -5,8 +5,9 @@ import { SEXOS, tabelasDaIgreja } from '../domain/opcoes';
 import { validarOrvex, validarSexo, type ErrosDoFormulario } from '../forms/dados';
 import { aplicarMascara, MASCARA_DATA, MASCARA_TELEFONE } from '../forms/mask';
 import type { FieldHost } from '../forms/use_form';
-import { palette, textSizes } from '../theme';
+import { centredColumn, layout, palette, textSizes } from '../theme';
 import { CheckItem } from '../widgets/check_item';
+import { FitText } from '../widgets/fit_text';
 import { FormTextField } from '../widgets/form_text_field';
 import { AppIcon } from '../widgets/icon';
 import { FotoAluno } from '../widgets/foto_aluno';
@@ -145,13 +146,9 @@ function Cabecalho({ aluno, situacao, novaFoto, onAlterarFoto, onAtivo }: Cabeca
       <View
         style={[styles.banner, { backgroundColor: situacao.emDia ? palette.upToDate : palette.notUpToDate }]}
       >
-        <Text
-          style={styles.bannerText}
-          numberOfLines={situacao.banner.split('\n').length}
-          adjustsFontSizeToFit
-        >
+        <FitText style={styles.bannerText} lines={situacao.banner.split('\n').length}>
           {situacao.banner}
-        </Text>
+        </FitText>
       </View>
 
       <View style={styles.row}>
@@ -215,7 +212,7 @@ function Marca({ label, value, onChange }: MarcaProps) {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 20, gap: 4 },
+  content: { ...centredColumn(layout.columnWidth), padding: 20, gap: 4 },
   banner: { borderRadius: 999, paddingVertical: 8, paddingHorizontal: 20, marginBottom: 12 },
   bannerText: { color: palette.onStatus, fontWeight: 'bold', textAlign: 'center' },
   row: { flexDirection: 'row', marginBottom: 8 },

@@ -6,6 +6,7 @@ import { inBackground } from '../background';
 import { textoVazio, type MateriaHistorico } from '../domain/historico';
 import { useAuth } from '../providers/auth_context';
 import { BusyView, FailureView } from '../tabs/tab_load';
+import { centredColumn, layout } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { MessageView } from '../widgets/message_view';
 import { PullToRefresh } from '../widgets/pull_refresh';
@@ -87,5 +88,5 @@ export function HistoricoScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  list: { padding: 8 },
+  list: { ...centredColumn(layout.columnWidth), padding: 8 },
 });

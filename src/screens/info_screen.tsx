@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { inBackground } from '../background';
 import { usePlatform } from '../platform/services';
 import { registryEmail, siteBaseUrl, supportEmail } from '../settings';
-import { iconSizes, palette, textSizes } from '../theme';
+import { centredColumn, iconSizes, layout, palette, textSizes } from '../theme';
 import { AppIcon } from '../widgets/icon';
 import { useNotices } from '../widgets/notice_host';
 import { useMounted } from '../widgets/use_mounted';
@@ -111,7 +111,7 @@ function Contato({ title, email, onPress }: { title: string; email: string; onPr
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.primary },
   centre: { alignItems: 'center', justifyContent: 'center' },
-  column: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 20 },
+  column: { ...centredColumn(layout.columnWidth), flexGrow: 1, paddingHorizontal: 20, paddingBottom: 20 },
   header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 10 },
   logo: { width: 50, height: 50, marginRight: 20 },
   white: { color: palette.onPrimary, fontSize: textSizes.body },

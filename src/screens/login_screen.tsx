@@ -12,6 +12,7 @@ import { validarSenha, validarUsuario } from '../forms/validators';
 import { USUARIO_KEY } from '../providers/auth';
 import { useAuth } from '../providers/auth_context';
 import { usePlatform } from '../platform/services';
+import { centredColumn, layout } from '../theme';
 import { Mensagens, Util } from '../util';
 import { useDialogs } from '../widgets/dialog_host';
 import { fieldOf, FormTextField } from '../widgets/form_text_field';
@@ -120,7 +121,13 @@ function _acoesSecundarias(navigation: RootNavigation) {
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingBottom: 24 },
+  content: {
+    ...centredColumn(layout.phoneWidth),
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingBottom: 24,
+  },
   logo: { width: 96, height: 96, alignSelf: 'center', marginBottom: 24 },
   secondary: { marginTop: 8, alignSelf: 'stretch' },
 });

@@ -6,12 +6,13 @@ import { fetchSubjectsInProgress } from '../api/subjects';
 import { diaMes, iconeItem, linhaProfessores, textoNota, type Materia } from '../domain/materias';
 import { useAuth } from '../providers/auth_context';
 import { useServiceClients } from '../providers/service_clients';
-import { iconSizes, palette, textSizes } from '../theme';
+import { centredColumn, iconSizes, layout, palette, textSizes } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { AppIcon } from '../widgets/icon';
 import { BusyView, FailureView, useTabLoad } from '../tabs/tab_load';
 import { MessageView } from '../widgets/message_view';
 import { PullToRefresh } from '../widgets/pull_refresh';
+import { FitText } from '../widgets/fit_text';
 
 const SEM_MATERIAS =
   'Você não possui nenhuma matéria em andamento.\n\nConsulte seu histórico para visualizar as matérias encerradas.\n';
@@ -133,10 +134,10 @@ function _painelTarefasNotas({ itens_avaliativos }: Materia) {
         return (
           <View key={index} style={styles.item}>
             <AppIcon name={icon} size={iconSizes.small} color={palette.mark[tom]} />
-            <Text style={styles.itemText} numberOfLines={1} adjustsFontSizeToFit>
+            <FitText style={styles.itemText} lines={1}>
               {nota ? `${item.tx_item_avaliativo}: ` : item.tx_item_avaliativo}
               {nota && <Text style={styles.bold}>{textoNota(item)}</Text>}
-            </Text>
+            </FitText>
           </View>
         );
       })}
@@ -147,7 +148,7 @@ function _painelTarefasNotas({ itens_avaliativos }: Materia) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   centred: { textAlign: 'center' },
-  list: { padding: 8 },
+  list: { ...centredColumn(layout.columnWidth), padding: 8 },
   card: { marginVertical: 6, marginHorizontal: 4, backgroundColor: palette.surface },
   bold: { fontWeight: 'bold' },
   grey: { color: palette.textSecondary },

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { centredColumn, layout } from '../theme';
 import { AppBar } from './app_bar';
 
 interface FormPageProps {
@@ -25,5 +26,5 @@ export function FormPage({ title, onBack, children }: FormPageProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  page: { flexGrow: 1, padding: 24 },
+  page: { ...centredColumn(layout.phoneWidth), flexGrow: 1, padding: 24 },
 });
