@@ -47,7 +47,8 @@ async function openRecord(page: Page) {
   await expect(field(page, 'Nome')).toHaveValue(inativo.nome);
 }
 
-const banner = (page: Page, text: RegExp) => page.getByText(text).locator('xpath=..');
+// The band around the text and the box that fits the text to it.
+const banner = (page: Page, text: RegExp) => page.getByText(text).locator('xpath=../..');
 
 test('an inactive record is saved only once confirmed, and the same screen does not ask again', async ({
   page,

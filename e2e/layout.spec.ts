@@ -1,0 +1,193 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import { DEMO_ACCOUNTS } from '../service/seed';
+import { button, field, mainScreen, signIn } from './journey';
+
+const { ativo } = DEMO_ACCOUNTS;
+
+const box = async (locator: Locator) => (await locator.boundingBox())!;
+
+/** The box of the dialog surface around an element: the nearest ancestor with its rounded corners. */
+const surfaceBox = (locator: Locator) =>
+  locator.evaluate((element) => {
+    let node: HTMLElement | null = element as HTMLElement;
+    while (node && getComputedStyle(node).borderTopLeftRadius !== '10px') node = node.parentElement;
+    const rect = node!.getBoundingClientRect();
+    return { x: rect.x, width: rect.width };
+  });
+
+function expectCentredBox(
+  { x, width }: { x: number; width: number },
+  viewportWidth: number,
+  maxWidth: number,
+) {
+  expect(width).toBeLessThanOrEqual(maxWidth);
+  expect(Math.abs(x - (viewportWidth - x - width))).toBeLessThan(2);
+}
+
+const expectCentred = async (locator: Locator, viewportWidth: number, maxWidth: number) =>
+  expectCentredBox(await box(locator), viewportWidth, maxWidth);
+
+test.describe('in a window wider than a phone', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('the tabs are a centred column, the bars span the window, the form and dialogs keep a phone’s width', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expectCentred(field(page, 'Matrícula ou E-mail'), 1280, 412);
+    await signIn(page, ativo.matricula, ativo.senha);
+    await expect(mainScreen(page)).toBeVisible();
+
+    expect((await box(page.getByRole('tablist'))).width).toBe(1280);
+    await expectCentred(field(page, 'Nome'), 1280, 640);
+    await button(page, 'Alterar senha').click();
+    expectCentredBox(await surfaceBox(field(page, 'Senha atual')), 1280, 412);
+    await button(page, 'CANCELAR').click();
+
+    await page.getByRole('tab', { name: 'Matérias' }).click();
+    await expect(page.getByText('Frequência').first()).toBeVisible();
+    // The inside of the first card.
+    await expectCentred(
+      page
+        .getByText(/^Horário: /)
+        .first()
+        .locator('xpath=..'),
+      1280,
+      640,
+    );
+  });
+});
+
+test('"Solicitar acesso" leaves no room for the birth date it does not ask', async ({ page }) => {
+  const gapAboveValidar = async (lastField: string) => {
+    const fieldBox = await box(field(page, lastField));
+    return (await box(button(page, 'VALIDAR'))).y - (fieldBox.y + fieldBox.height);
+  };
+  await page.goto('/');
+  await button(page, 'Esqueci minha senha').click();
+  const recovery = await gapAboveValidar('Data de Nascimento');
+  await button(page, 'Voltar').click();
+  await button(page, 'Solicitar acesso').click();
+  expect(await gapAboveValidar('Nome Completo')).toBeCloseTo(recovery, 0);
+});
+
+/** Where a filled text field and a drop-down draw their parts: box, label, shown text, underline. */
+function fieldParts(page: Page, inputLabel: string, dropDown: RegExp) {
+  return page.evaluate(
+    ({ inputLabel, dropDown }) => {
+      const textRect = (element: Element) => {
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        return range.getBoundingClientRect();
+      };
+      const underline = (container: Element) => {
+        const bottom = container.getBoundingClientRect().bottom;
+        const line = [...container.querySelectorAll('*')].find((element) => {
+          const rect = element.getBoundingClientRect();
+          return rect.height > 0 && rect.height <= 2 && Math.abs(rect.bottom - bottom) < 1;
+        })!;
+        return {
+          height: line.getBoundingClientRect().height,
+          colour: getComputedStyle(line).backgroundColor,
+        };
+      };
+      const parts = (container: HTMLElement, label: Element, textLeft: number) => {
+        const rect = container.getBoundingClientRect();
+        return {
+          x: rect.x,
+          width: rect.width,
+          height: rect.height,
+          labelLeft: textRect(label).left,
+          labelColour: getComputedStyle(label).color,
+          textLeft,
+          underline: underline(container),
+        };
+      };
+      const input = document.querySelector(`input[aria-label="${inputLabel}"]`) as HTMLInputElement;
+      const inputBox = input.parentElement!.parentElement!;
+      // Of the two labels the text field keeps, the one drawn in front.
+      const inputLabelText = [...inputBox.querySelectorAll('*')].find(
+        (element) => element.textContent === inputLabel && getComputedStyle(element).opacity === '1',
+      )!;
+      const button = [...document.querySelectorAll('button')].find((element) =>
+        new RegExp(dropDown).test(element.getAttribute('aria-label') ?? ''),
+      )!;
+      const dropDownBox = button.parentElement!;
+      return {
+        text: parts(
+          inputBox,
+          inputLabelText,
+          input.getBoundingClientRect().left + parseFloat(getComputedStyle(input).paddingLeft),
+        ),
+        dropDown: parts(
+          dropDownBox,
+          dropDownBox.firstElementChild!,
+          textRect(button.firstElementChild!).left,
+        ),
+      };
+    },
+    { inputLabel, dropDown: dropDown.source },
+  );
+}
+
+test('drop-downs line up with the text fields, and show an error as they do', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page, ativo.matricula, ativo.senha);
+  await expect(field(page, 'E-mail')).not.toHaveValue('');
+
+  const { text, dropDown } = await fieldParts(page, 'E-mail', /^Sexo: /);
+  expect(dropDown.x).toBe(text.x);
+  expect(dropDown.width).toBe(text.width);
+  expect(dropDown.height).toBe(text.height);
+  expect(Math.abs(dropDown.labelLeft - text.labelLeft)).toBeLessThan(1);
+  expect(Math.abs(dropDown.textLeft - text.textLeft)).toBeLessThan(1);
+  expect(dropDown.labelColour).toBe(text.labelColour);
+  expect(dropDown.underline).toEqual(text.underline);
+
+  // An e-mail and a session the save refuses: both fields in error, and nothing is sent.
+  await field(page, 'E-mail').fill('ana@');
+  await page.getByRole('button', { name: /^Orvex: / }).click();
+  await page.getByRole('menuitem', { name: '-- NENHUM --' }).click();
+  await button(page, 'Salvar').click();
+  await expect(page.getByText('Orvex deve ser informado para aluno ATIVO.')).toBeVisible();
+  const inError = await fieldParts(page, 'E-mail', /^Orvex: /);
+  expect(inError.dropDown.labelColour).toBe(inError.text.labelColour);
+  expect(inError.dropDown.underline).toEqual(inError.text.underline);
+  expect(inError.dropDown.underline).not.toEqual(text.underline);
+});
+
+test.describe('on a screen too narrow for some lines', () => {
+  test.use({ viewport: { width: 240, height: 700 } });
+
+  /** The font size of each text, and whether its widest line fits its room. */
+  const fitting = (texts: Locator) =>
+    texts.evaluateAll((elements) =>
+      elements.map((element) => {
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        return {
+          fontSize: parseFloat(getComputedStyle(element).fontSize),
+          fits: range.getBoundingClientRect().width <= element.clientWidth + 0.5,
+        };
+      }),
+    );
+
+  test('the data banner and the subjects’ item rows are scaled down to fit, not cut off', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await signIn(page, ativo.matricula, ativo.senha);
+    await expect(mainScreen(page)).toBeVisible();
+    // Fitted once laid out and again once the fonts are in: waited for, not read at once.
+    const banner = page.getByText('CADASTRO DESATUALIZADO!');
+    await expect.poll(async () => (await fitting(banner))[0]?.fits).toBe(true);
+    expect((await fitting(banner))[0]!.fontSize).toBeLessThan(14);
+
+    await page.getByRole('tab', { name: 'Matérias' }).click();
+    const rows = page.getByText(/: .+ de \d+$/);
+    await expect(rows.first()).toBeVisible();
+    await expect.poll(async () => (await fitting(rows)).every((row) => row.fits)).toBe(true);
+    expect((await fitting(rows)).some((row) => row.fontSize < 16)).toBe(true);
+  });
+});
