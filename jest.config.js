@@ -43,7 +43,7 @@ module.exports = {
         // The app config, and the native projects a prebuild makes of it.
         '<rootDir>/*.test.ts',
       ],
-      setupFilesAfterEnv: ['<rootDir>/test/fail_on_unhandled.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/fail_on_unhandled.ts', '<rootDir>/test/fail_on_console.ts'],
     },
   ],
 };

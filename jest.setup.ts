@@ -1,4 +1,5 @@
 import './test/fail_on_unhandled';
+import './test/fail_on_console';
 
 // Renders nothing until native metrics arrive; the library's own mock gives fixed ones.
 jest.mock(
