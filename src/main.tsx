@@ -105,7 +105,7 @@ export const createAuth = (services: PlatformServices, clients: ServiceClients) 
     secureStore: services.secureStore,
     preferences: services.preferences,
     push: services.push,
-    cacheStore: clients.openCache,
+    cache: clients.cache,
     imageCache: services.imageCache,
   });
 

@@ -6,6 +6,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { scriptedFetch } from '../../test/fake_fetch';
 import { createFakeServices } from '../../test/fake_services';
+import { fakeSessionCache } from '../../test/fake_session_cache';
 import { storedSession } from '../../test/render_app';
 import type { ApiProblem } from '../api/problem';
 import { AppProviders } from '../app_providers';
@@ -52,7 +53,7 @@ async function renderProbe(error: ApiProblem, handling: FailureHandling) {
     ...services,
     apiBaseUrl: 'http://service.test',
     fetch: clients.fetch,
-    cacheStore: async () => ({ deleteAll: async () => undefined }) as never,
+    cache: fakeSessionCache().cache,
   });
   await auth.tryAutoLogin();
   await render(

@@ -1,8 +1,8 @@
 import { jsonAnswer as json, scriptedFetch, type FakeAnswer } from '../../test/fake_fetch';
 import type { ApiProblem } from '../api/problem';
 import { createFakeServices } from '../../test/fake_services';
+import { fakeSessionCache } from '../../test/fake_session_cache';
 import { formatLocalDateTime } from '../domain/local_date_time';
-import type { CacheStore } from '../http/sql_cache_store';
 import { Auth } from './auth';
 
 const BASE = 'http://service.test';
@@ -15,11 +15,10 @@ const goodUser: Route = () => json(200, { data: [{ id_aluno: 7 }] });
 
 function setup(routes: Record<string, Route> = { '/v2/login': goodLogin, '/v2/usuario': goodUser }) {
   const services = createFakeServices();
-  const deleteAll = jest.fn(async () => undefined);
-  const cacheStore = jest.fn(async () => ({ deleteAll }) as unknown as CacheStore);
+  const { cache, deleteAll } = fakeSessionCache();
   const { fetch, requests } = scriptedFetch(routes);
-  const auth = new Auth({ apiBaseUrl: BASE, fetch, ...services, cacheStore });
-  return { auth, services, requests, cacheStore, deleteAll };
+  const auth = new Auth({ apiBaseUrl: BASE, fetch, ...services, cache });
+  return { auth, services, requests, cache, deleteAll };
 }
 
 beforeEach(() => {
@@ -47,24 +46,25 @@ describe('login', () => {
     expect(services.push.calls).toContainEqual(['login', '7']);
   });
 
-  it('opens the response cache as soon as the token has come, before the student is known', async () => {
-    let openedBeforeUser: number | undefined;
-    const { auth, cacheStore } = setup({
+  it('begins an empty cache as soon as the token has come, before the student is known', async () => {
+    let begunBeforeUser: number | undefined;
+    const { auth, cache } = setup({
       '/v2/login': goodLogin,
-      '/v2/usuario': () => ((openedBeforeUser = cacheStore.mock.calls.length), goodUser()),
+      '/v2/usuario': () => ((begunBeforeUser = cache.beginEmpty.mock.calls.length), goodUser()),
     });
     await auth.login('12345', 'segredo');
-    expect(openedBeforeUser).toBe(1);
-    expect(cacheStore).toHaveBeenCalledTimes(1);
+    expect(begunBeforeUser).toBe(1);
+    expect(cache.beginEmpty).toHaveBeenCalledTimes(1);
   });
 
   it('opens no cache when the credentials are refused', async () => {
-    const { auth, cacheStore } = setup({
+    const { auth, cache } = setup({
       '/v2/login': () => json(401, { message: 'The user credentials were incorrect.' }),
     });
     await expect(auth.login('12345', 'errada')).rejects.toThrow();
     await jest.advanceTimersByTimeAsync(0);
-    expect(cacheStore).not.toHaveBeenCalled();
+    expect(cache.beginEmpty).not.toHaveBeenCalled();
+    expect(cache.store).not.toHaveBeenCalled();
   });
 
   it('ends the session by itself when the expiry comes', async () => {
@@ -232,16 +232,16 @@ describe('tryAutoLogin', () => {
   });
 
   it('is false without a stored record, and opens neither cache', async () => {
-    const { auth, services, cacheStore } = setup();
+    const { auth, services, cache } = setup();
     await expect(auth.tryAutoLogin()).resolves.toBe(false);
     await jest.advanceTimersByTimeAsync(0);
-    expect(cacheStore).not.toHaveBeenCalled();
+    expect(cache.store).not.toHaveBeenCalled();
     expect(services.imageCache.clears).toBe(0);
     expect(services.push.calls).toEqual([]);
   });
 
   it('restores a record whose expiry lies ahead, tells the observers, opens the cache and makes no request', async () => {
-    const { auth, services, requests, cacheStore } = setup();
+    const { auth, services, requests, cache } = setup();
     services.secureStore.values.set('authData', record(new Date(START.getTime() + 60_000)));
     const observer = jest.fn(() => expect(auth.isAuth).toBe(true));
     auth.subscribe(observer);
@@ -249,7 +249,9 @@ describe('tryAutoLogin', () => {
     expect(observer).toHaveBeenCalledTimes(1);
     expect(auth.token).toBe('tok-s');
     expect(auth.idAluno).toBe(7);
-    expect(cacheStore).toHaveBeenCalledTimes(1);
+    // The stored answers are wanted as they are: nothing is emptied.
+    expect(cache.store).toHaveBeenCalledTimes(1);
+    expect(cache.beginEmpty).not.toHaveBeenCalled();
     expect(requests).toEqual([]);
   });
 
@@ -315,8 +317,8 @@ describe('logout', () => {
   });
 
   it('does not wait for the store, and a failing store does not surface', async () => {
-    const { auth, cacheStore } = setup();
-    cacheStore.mockRejectedValueOnce(new Error('no disk'));
+    const { auth, cache } = setup();
+    cache.store.mockRejectedValueOnce(new Error('no disk'));
     await expect(auth.logout()).resolves.toBeUndefined();
   });
 });

@@ -2,7 +2,7 @@ import { ApiError } from '../api/problem';
 import { fetchIdAluno, requestToken } from '../api/session';
 import { inBackground } from '../background';
 import { formatLocalDateTime, parseLocalDateTime } from '../domain/local_date_time';
-import type { CacheStore } from '../http/sql_cache_store';
+import type { SessionCache } from '../http/session_cache';
 import type { ImageCache } from '../platform/image_cache/types';
 import type { Preferences } from '../platform/preferences/types';
 import type { Push } from '../platform/push/types';
@@ -18,10 +18,13 @@ export interface AuthDeps {
   secureStore: SecureStore;
   preferences: Preferences;
   push: Push;
-  cacheStore: () => Promise<CacheStore>;
+  cache: SessionCache;
   imageCache: ImageCache;
   now?: () => Date;
 }
+
+/** Whether a session is stored, without reading it. */
+export const hasStoredSession = (secureStore: SecureStore) => secureStore.has(AUTH_DATA_KEY);
 
 type Listener = () => void;
 
@@ -82,7 +85,9 @@ export class Auth {
     const accessToken = grant.value.access_token;
     this._token = accessToken;
     this._expiry = new Date(this.now().getTime() + grant.value.expires_in * 1000);
-    this.openCache();
+    // Whatever the cache still holds belongs to no one signed in now; and with it known empty,
+    // the first tabs ask the service without waiting for the database to open.
+    this.deps.cache.beginEmpty();
 
     const user = await fetchIdAluno(connection, accessToken);
     if (user.kind !== 'ok') throw new ApiError(user);
@@ -123,7 +128,8 @@ export class Auth {
     this._token = session.token;
     this._expiry = session.expiry;
     this._idAluno = session.idAluno;
-    this.openCache();
+    // The first tab reads the cache at once: it opens now, beside the drawing of the main screen.
+    inBackground(this.deps.cache.store());
 
     this.listeners.forEach((listener) => listener());
     this._setAutoLogout();
@@ -140,20 +146,12 @@ export class Auth {
 
   /** What a session leaves on the device and at the push service; "usuario" and update stamps stay. */
   private forgetStoredSession(): void {
-    const { secureStore, preferences, push, cacheStore, imageCache } = this.deps;
+    const { secureStore, preferences, push, cache, imageCache } = this.deps;
     inBackground(secureStore.remove(AUTH_DATA_KEY));
     inBackground(preferences.remove(ALUNO_KEY));
-    inBackground(cacheStore().then((store) => store.deleteAll()));
+    inBackground(cache.store().then((store) => store.deleteAll()));
     inBackground(imageCache.clear());
     push.logout();
-  }
-
-  /**
-   * A session has begun: the response cache opens now, beside the requests and the drawing of the
-   * main screen, rather than when the first tab asks for it.
-   */
-  private openCache(): void {
-    inBackground(this.deps.cacheStore());
   }
 
   /** The root is going away: no timer may outlive it. */

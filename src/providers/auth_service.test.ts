@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildService } from '../../service/app';
 import { DEMO_ACCOUNTS } from '../../service/seed';
 import { createFakeServices } from '../../test/fake_services';
-import type { CacheStore } from '../http/sql_cache_store';
+import { fakeSessionCache } from '../../test/fake_session_cache';
 import { Auth } from './auth';
 
 // The session against the reference service itself, over a real socket.
@@ -25,7 +25,7 @@ function newAuth() {
     apiBaseUrl,
     fetch,
     ...services,
-    cacheStore: async () => ({ deleteAll: async () => undefined }) as unknown as CacheStore,
+    cache: fakeSessionCache().cache,
   });
   return { auth, services };
 }

@@ -5,6 +5,7 @@ import { openDatabaseAsync } from '../../test/expo_sqlite_mock';
 import { createFakeServices } from '../../test/fake_services';
 import { cachedHttpRequest } from '../http/http_client';
 import { createCachedFetch } from '../http/response_cache';
+import { sessionCache } from '../http/session_cache';
 import { openCacheStore, type CacheStore } from '../http/sql_cache_store';
 import { Auth } from './auth';
 
@@ -36,8 +37,9 @@ afterAll(() => new Promise((resolve) => server.close(resolve)));
 
 it('serves nothing of one student to the next after a logout', async () => {
   const store: CacheStore = await openCacheStore(await openDatabaseAsync(':memory:'));
-  const cachedFetch = createCachedFetch({ fetch, store });
-  const auth = new Auth({ ...createFakeServices(), apiBaseUrl: base, fetch, cacheStore: async () => store });
+  const cache = sessionCache(async () => store);
+  const cachedFetch = createCachedFetch({ fetch, store: cache.store });
+  const auth = new Auth({ ...createFakeServices(), apiBaseUrl: base, fetch, cache });
   const historico = () =>
     cachedHttpRequest(cachedFetch, {
       method: 'GET',

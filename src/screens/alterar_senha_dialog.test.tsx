@@ -5,6 +5,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { DEVICE_NO_CACHE, held, jsonAnswer, scriptedFetch, type FakeAnswer } from '../../test/fake_fetch';
 import { createFakeServices } from '../../test/fake_services';
+import { fakeSessionCache } from '../../test/fake_session_cache';
 import { storedSession } from '../../test/render_app';
 import { AppProviders } from '../app_providers';
 import { Auth } from '../providers/auth';
@@ -45,7 +46,7 @@ async function openDialog(answer: () => FakeAnswer | Promise<FakeAnswer>) {
     ...services,
     apiBaseUrl: 'http://service.test',
     fetch: clients.fetch,
-    cacheStore: async () => ({ deleteAll: async () => undefined }) as never,
+    cache: fakeSessionCache().cache,
   });
   await auth.tryAutoLogin();
   sessions.push(auth);
