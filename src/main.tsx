@@ -9,7 +9,8 @@ import { inBackground } from './background';
 import { createPlatformServices } from './platform';
 import type { Push } from './platform/push/types';
 import type { PlatformServices } from './platform/services';
-import { Auth } from './providers/auth';
+import { Auth, hasStoredSession } from './providers/auth';
+import { AppCacheStore } from './providers/cache_store';
 import { createServiceClients, type ServiceClients } from './providers/service_clients';
 import { LoginScreen } from './screens/login_screen';
 import { MessageView } from './widgets/message_view';
@@ -21,12 +22,17 @@ import { navigationTheme, theme } from './theme';
 
 /** Registers the app; the root appears once the start-up steps have run in their order. */
 export function main(): void {
-  registerRootComponent(App);
-}
-
-function App() {
-  const [services] = useState(createPlatformServices);
-  return <Startup services={services} />;
+  const services = createPlatformServices();
+  // A stored session draws its first tab from the cache: the store starts opening with the app,
+  // not once the session has been read and the main screen drawn.
+  inBackground(
+    hasStoredSession(services.secureStore).then(async (stored) => {
+      if (stored) await AppCacheStore.getInstance();
+    }),
+  );
+  registerRootComponent(function App() {
+    return <Startup services={services} />;
+  });
 }
 
 /** Runs the start-up steps, then shows the root; a failed step stops them until the user retries. */

@@ -76,6 +76,7 @@ function mapStore() {
   return {
     values,
     read: async (key: string) => values.get(key) ?? null,
+    has: async (key: string) => values.has(key),
     write: async (key: string, value: string) => void values.set(key, value),
     remove: async (key: string) => void values.delete(key),
   };

@@ -13,7 +13,12 @@ function heldStore() {
         finish.push((fail) => (fail ? reject(fail) : resolve(undefined as never))),
       );
     };
-  const store: SecureStore = { read: held('read'), write: held('write'), remove: held('remove') };
+  const store: SecureStore = {
+    read: held('read'),
+    has: held('has'),
+    write: held('write'),
+    remove: held('remove'),
+  };
   return { store, started, finish };
 }
 

@@ -16,6 +16,7 @@ export function inCallOrder(store: SecureStore): SecureStore {
     };
   return {
     read: queued(store.read),
+    has: queued(store.has),
     write: queued(store.write),
     remove: queued(store.remove),
   };

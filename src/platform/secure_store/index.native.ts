@@ -25,6 +25,8 @@ export const secureStore = inCallOrder({
     if (value !== null && Platform.OS === 'ios') await write(key, value).catch(() => undefined);
     return value;
   },
+  // The platform has no lighter question than a read; on iOS it moves nothing over.
+  has: async (key) => (await SecureStore.getItemAsync(key, OPTIONS)) !== null,
   write,
   remove: (key) => SecureStore.deleteItemAsync(key, OPTIONS),
 } satisfies SecureStoreService);

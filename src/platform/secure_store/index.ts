@@ -73,6 +73,13 @@ export const secureStore = inCallOrder({
       return null;
     }
   },
+  async has(name) {
+    try {
+      return localStorage.getItem(PREFIX + name) !== null;
+    } catch {
+      return false;
+    }
+  },
   async write(name, value) {
     localStorage.setItem(PREFIX + name, await seal(await encryptionKey(), name, value));
   },

@@ -43,4 +43,11 @@ test('a removal leaves nothing to read', async () => {
   await secureStore.write('authData', 'x');
   await secureStore.remove('authData');
   await expect(secureStore.read('authData')).resolves.toBeNull();
+  await expect(secureStore.has('authData')).resolves.toBe(false);
+});
+
+test('telling whether an item is kept moves nothing over', async () => {
+  mockKeychain.set('authData', { value: 'kept', accessible: 5 });
+  await expect(secureStore.has('authData')).resolves.toBe(true);
+  expect(mockKeychain.get('authData')).toEqual({ value: 'kept', accessible: 5 });
 });

@@ -138,8 +138,10 @@ test('entries sealed under a key that is gone read as absent', async () => {
 test('remove deletes the entry', async () => {
   const store = restart();
   await store.write('authData', record);
+  expect(await store.has('authData')).toBe(true);
   await store.remove('authData');
 
+  expect(await store.has('authData')).toBe(false);
   expect(await store.read('authData')).toBeNull();
   expect(saved.size).toBe(0);
 });
@@ -175,5 +177,6 @@ test('a browser that refuses storage reads as empty and rejects writes', async (
   const store = restart();
 
   expect(await store.read('authData')).toBeNull();
+  expect(await store.has('authData')).toBe(false);
   await expect(store.write('authData', record)).rejects.toBe(refused);
 });
