@@ -3,6 +3,7 @@ import { StyleSheet, View, type TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { fittedFontSize } from './fit';
+import { fitOnResize, fitSoon, type Measure } from './fit_batch';
 import type { FitText as FitTextType, FitTextProps } from './types';
 
 /**
@@ -15,9 +16,10 @@ export const FitText = function FitText({ style, children }: FitTextProps) {
   const natural = useRef<number | null>(null);
   const [fontSize, setFontSize] = useState<number | undefined>(undefined);
 
-  const fit = () => {
+  // Reads only: the change it gives back is made once every text has been measured.
+  const measure = useRef<Measure>(() => {
     const text = (box.current as unknown as HTMLElement | null)?.firstElementChild;
-    if (!(text instanceof HTMLElement)) return;
+    if (!(text instanceof HTMLElement)) return undefined;
     const current = parseFloat(getComputedStyle(text).fontSize);
     natural.current ??= current;
     const range = document.createRange();
@@ -28,23 +30,22 @@ export const FitText = function FitText({ style, children }: FitTextProps) {
       textWidth: range.getBoundingClientRect().width,
       room: text.clientWidth,
     });
-    setFontSize(size === natural.current ? undefined : size);
-  };
+    return () => setFontSize(size === natural.current ? undefined : size);
+  }).current;
 
   // After every drawing (the text may have changed) and whenever the room changes or a font arrives.
-  useLayoutEffect(fit);
+  useLayoutEffect(() => fitSoon(measure));
   useEffect(() => {
     const element = box.current as unknown as HTMLElement | null;
     if (!element) return;
-    const observer = new ResizeObserver(fit);
-    observer.observe(element);
+    const stopObserving = fitOnResize(element, measure);
     let live = true;
-    void document.fonts?.ready.then(() => live && fit());
+    void document.fonts?.ready.then(() => live && fitSoon(measure));
     return () => {
       live = false;
-      observer.disconnect();
+      stopObserving();
     };
-  }, []);
+  }, [measure]);
 
   return (
     <View ref={box} style={styles.box}>
