@@ -89,8 +89,11 @@ const MainScreen = lazyScreen(() => pastLogin().then((m) => m.MainScreen));
 const AcessoScreen = lazyScreen(() => pastLogin().then((m) => m.AcessoScreen));
 const SenhaScreen = lazyScreen(() => pastLogin().then((m) => m.SenhaScreen));
 
-const preloadSignedOut = () =>
-  inBackground(Promise.all([MainScreen.preload(), AcessoScreen.preload(), SenhaScreen.preload()]));
+// The cache's database too: a sign-in then finds it open, and keeps its first answers at once.
+const preloadSignedOut = (clients: ServiceClients) =>
+  inBackground(
+    Promise.all([MainScreen.preload(), AcessoScreen.preload(), SenhaScreen.preload(), clients.cache.store()]),
+  );
 
 // Once the browser has drawn the login screen and has nothing else to do; at once where there is
 // no such callback.
@@ -129,13 +132,13 @@ export function MyApp({ services, fetch: fetchFn = (...args) => fetch(...args) }
 
   return (
     <AppProviders services={services} auth={auth} clients={clients}>
-      {auth.isAuth ? <AppFrame initial="Main" /> : <AutoLogin auth={auth} />}
+      {auth.isAuth ? <AppFrame initial="Main" /> : <AutoLogin auth={auth} clients={clients} />}
     </AppProviders>
   );
 }
 
 /** Tries to restore the stored session behind a progress indicator, then shows the login screen. */
-function AutoLogin({ auth }: { auth: Auth }) {
+function AutoLogin({ auth, clients }: { auth: Auth; clients: ServiceClients }) {
   const [finished, setFinished] = useState(false);
   useEffect(() => {
     let shown = true;
@@ -143,13 +146,13 @@ function AutoLogin({ auth }: { auth: Auth }) {
       .tryAutoLogin()
       .catch(() => false)
       .then((restored) => {
-        if (!restored) whenIdle(preloadSignedOut);
+        if (!restored) whenIdle(() => preloadSignedOut(clients));
       })
       .finally(() => shown && setFinished(true));
     return () => {
       shown = false;
     };
-  }, [auth]);
+  }, [auth, clients]);
   if (finished) return <AppFrame initial="Login" />;
   return <ProgressView />;
 }
