@@ -283,6 +283,25 @@ test.each([
   ).toEqual(asked);
 });
 
+test.each<[string, () => CacheStore | Promise<CacheStore>]>([
+  ['cannot be opened', () => Promise.reject(new Error('locked by another tab'))],
+  [
+    'cannot be read',
+    () =>
+      Object.assign(Object.create(store) as CacheStore, {
+        get: async () => Promise.reject(new Error('disk I/O error')),
+      }),
+  ],
+])('a store that %s leaves every request to the service, and its answer in hand', async (_case, broken) => {
+  answer = ({ method }) => ({ headers: { 'cache-control': 'max-age=600' }, body: `${method} answer` });
+  cachedFetch = createCachedFetch({ fetch, store: async () => broken(), now: () => clock });
+
+  expect((await get()).text).toBe('GET answer');
+  expect((await get({ forceRefresh: true })).text).toBe('GET answer');
+  expect((await get({ method: 'PUT', body: '{}' })).text).toBe('PUT answer');
+  expect(seen.map((request) => request.method)).toEqual(['GET', 'GET', 'PUT']);
+});
+
 test('an answer in hand is served, new or from the store, when the store cannot write it', async () => {
   answer = revalidating({ etag: '"v1"', 'cache-control': 'max-age=600' }, 'subjects');
   await get();

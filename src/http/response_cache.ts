@@ -87,7 +87,8 @@ const NULL_BODY_STATUSES = new Set([204, 205, 304]);
 
 // What the cache writes once the answer is known is not waited for: the answer is served at once,
 // and every later use of the store comes after the write (one connection, in order). A write that
-// fails costs a later request to the service, never the answer in hand.
+// fails costs a later request to the service, never the answer in hand; so does a store that cannot
+// be opened or read (in a browser, another tab of the app may hold its files).
 export function createCachedFetch({ fetch: send, store, now = Date.now }: CachedFetchOptions): CachedFetch {
   // The library reads the clock itself; this one answers with ours.
   class Policy extends CachePolicy {
@@ -213,15 +214,18 @@ export function createCachedFetch({ fetch: send, store, now = Date.now }: Cached
     if (method !== 'GET') {
       const response = await send(url, requestInit);
       // A successful unsafe request makes the stored answer for its address obsolete (RFC 9111 §4.4).
-      if (!SAFE_METHODS.has(method) && response.status >= 200 && response.status < 400)
-        await (await openStore()).delete(key);
+      if (!SAFE_METHODS.has(method) && response.status >= 200 && response.status < 400) {
+        const cache = await openStore().catch(() => null);
+        if (cache) await cache.delete(key);
+      }
       return response;
     }
 
     const headers = new Headers(requestInit.headers);
     if (!forceRefresh && BYPASSING_FIELDS.some((name) => headers.has(name))) return send(url, requestInit);
-    const cache = await openStore();
-    const entry = forceRefresh ? null : await readEntry(cache, key);
+    const cache = await openStore().catch(() => null);
+    if (!cache) return send(url, requestInit);
+    const entry = forceRefresh ? null : await readEntry(cache, key).catch(() => null);
     const request = policyRequest(key, headers, entry?.meta.headers ?? null);
     const exchange = { url, key, init: requestInit, headers, request, cache };
     return forceRefresh ? refresh(exchange) : normal(exchange, entry);
