@@ -34,3 +34,24 @@ test('subjects in progress: cards with attendance tiles and grades, then served 
     expect(asked).toHaveLength(before);
   }).toPass();
 });
+
+test('a second tab of the app, while the first holds the cache’s database, draws its tabs from the service', async ({
+  context,
+}) => {
+  const first = await context.newPage();
+  await first.goto('/');
+  await first.getByLabel('Matrícula ou E-mail').fill(ativo.matricula);
+  await first.getByLabel('Senha', { exact: true }).fill(ativo.senha);
+  await first.getByRole('button', { name: 'ENTRAR' }).click();
+  await first.getByRole('tab', { name: 'Matérias' }).click();
+  await expect(first.getByText('Fundamentos da Fé')).toBeVisible();
+
+  // The session is restored in the second tab; the browser lets one tab alone hold the database.
+  const second = await context.newPage();
+  await second.goto('/');
+  await second.getByRole('tab', { name: 'Matérias' }).click();
+  await expect(second.getByText('Fundamentos da Fé')).toBeVisible();
+  await second.getByRole('tab', { name: 'Histórico' }).click();
+  await expect(second.getByText('Grego Bíblico')).toBeVisible();
+  await expect(second.getByText('Não foi possível carregar os dados.', { exact: false })).toHaveCount(0);
+});
