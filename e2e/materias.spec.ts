@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { DEMO_ACCOUNTS } from '../service/seed';
+import { signIn } from './journey';
 
 const { ativo } = DEMO_ACCOUNTS;
 
@@ -12,9 +13,7 @@ test('subjects in progress: cards with attendance tiles and grades, then served 
     if (request.url().includes('/v2/orvex/rodada_materias_andamento')) asked.push(request.url());
   });
   await page.goto('/');
-  await page.getByLabel('Matrícula ou E-mail').fill(ativo.matricula);
-  await page.getByLabel('Senha', { exact: true }).fill(ativo.senha);
-  await page.getByRole('button', { name: 'ENTRAR' }).click();
+  await signIn(page, ativo.matricula, ativo.senha);
   await page.getByRole('tab', { name: 'Matérias' }).click();
 
   await expect(page.getByText('Fundamentos da Fé')).toBeVisible();
@@ -40,9 +39,7 @@ test('a second tab of the app, while the first holds the cache’s database, dra
 }) => {
   const first = await context.newPage();
   await first.goto('/');
-  await first.getByLabel('Matrícula ou E-mail').fill(ativo.matricula);
-  await first.getByLabel('Senha', { exact: true }).fill(ativo.senha);
-  await first.getByRole('button', { name: 'ENTRAR' }).click();
+  await signIn(first, ativo.matricula, ativo.senha);
   await first.getByRole('tab', { name: 'Matérias' }).click();
   await expect(first.getByText('Fundamentos da Fé')).toBeVisible();
 
