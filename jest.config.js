@@ -42,8 +42,14 @@ module.exports = {
         '<rootDir>/scripts/**/*.test.ts',
         // The app config, and the native projects a prebuild makes of it.
         '<rootDir>/*.test.ts',
+        // What the tests themselves run on.
+        '<rootDir>/test/**/*.test.ts',
       ],
-      setupFilesAfterEnv: ['<rootDir>/test/fail_on_unhandled.ts', '<rootDir>/test/fail_on_console.ts'],
+      setupFilesAfterEnv: [
+        '<rootDir>/test/fail_on_unhandled.ts',
+        '<rootDir>/test/fail_on_console.ts',
+        '<rootDir>/test/sqlite_error_per_file.ts',
+      ],
     },
   ],
 };

@@ -1,5 +1,6 @@
 import './test/fail_on_unhandled';
 import './test/fail_on_console';
+import './test/sqlite_error_per_file';
 
 // Renders nothing until native metrics arrive; the library's own mock gives fixed ones.
 jest.mock(
