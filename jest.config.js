@@ -48,6 +48,7 @@ module.exports = {
       setupFilesAfterEnv: [
         '<rootDir>/test/fail_on_unhandled.ts',
         '<rootDir>/test/fail_on_console.ts',
+        '<rootDir>/test/collect_garbage.ts',
         '<rootDir>/test/sqlite_error_per_file.ts',
       ],
     },

@@ -1,6 +1,7 @@
 import './test/fail_on_unhandled';
 import './test/fail_on_console';
 import './test/sqlite_error_per_file';
+import './test/collect_garbage';
 
 // Renders nothing until native metrics arrive; the library's own mock gives fixed ones.
 jest.mock(
