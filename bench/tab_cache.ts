@@ -43,6 +43,14 @@ async function oneRun(browser: Browser) {
   await page.getByRole('tab', { name: 'Matérias' }).click();
   await page.getByLabel('Minhas Matérias').waitFor();
   await page.evaluate(currentRecordScript(ativo.idAluno));
+  // A first sign-in stores its answers once the database has opened, which it does not wait for:
+  // new runs until one draws the subjects without asking, so that the measured run finds it stored.
+  for (let tries = 0; tries < 5; tries++) {
+    const before = asked;
+    await page.reload();
+    await marksOf(page, ['cards']);
+    if (asked === before) break;
+  }
   const filled = asked;
 
   await page.reload();
