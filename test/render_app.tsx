@@ -7,7 +7,7 @@ import { AppProviders } from '../src/app_providers';
 import { formatLocalDateTime } from '../src/domain/local_date_time';
 import { createAuth, MyApp } from '../src/main';
 import type { RootStackParamList } from '../src/navigation/routes';
-import type { Auth } from '../src/providers/auth';
+import { Auth } from '../src/providers/auth';
 import { createServiceClients } from '../src/providers/service_clients';
 import { AcessoScreen } from '../src/screens/acesso_screen';
 import { LoginScreen } from '../src/screens/login_screen';
@@ -15,6 +15,7 @@ import { MainScreen } from '../src/screens/main_screen';
 import { SenhaScreen } from '../src/screens/senha_screen';
 import { scriptedFetch, type FakeAnswer, type SeenRequest } from './fake_fetch';
 import { createFakeServices, type FakeServices } from './fake_services';
+import { fakeSessionCache } from './fake_session_cache';
 
 type Routes = Record<string, (request: SeenRequest) => FakeAnswer | Promise<FakeAnswer>>;
 
@@ -30,6 +31,25 @@ interface Options {
 
 export const storedSession = (idAluno: number, expiry = new Date(Date.now() + 3600_000)) =>
   JSON.stringify({ token: `token-${idAluno}`, expiryDate: formatLocalDateTime(expiry), idAluno });
+
+/**
+ * A restored session of this student over fake platform services, for a test that draws screens of
+ * its own around it; its cache holds nothing.
+ */
+export async function restoredSession(idAluno: number, fetch: typeof globalThis.fetch) {
+  const services = createFakeServices();
+  services.secureStore.values.set('authData', storedSession(idAluno));
+  services.preferences.values.set('aluno', '{}');
+  const clients = createServiceClients(fetch);
+  const auth = new Auth({
+    ...services,
+    apiBaseUrl: 'http://service.test',
+    fetch: clients.fetch,
+    cache: fakeSessionCache().cache,
+  });
+  await auth.tryAutoLogin();
+  return { services, clients, auth };
+}
 
 function prepare({ routes = {}, signedInAs, before, fetch }: Options) {
   const services = createFakeServices();

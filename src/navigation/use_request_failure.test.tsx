@@ -5,13 +5,9 @@ import { useState } from 'react';
 import { Button, Text } from 'react-native-paper';
 
 import { scriptedFetch } from '../../test/fake_fetch';
-import { createFakeServices } from '../../test/fake_services';
-import { fakeSessionCache } from '../../test/fake_session_cache';
-import { storedSession } from '../../test/render_app';
+import { restoredSession } from '../../test/render_app';
 import type { ApiProblem } from '../api/problem';
 import { AppProviders } from '../app_providers';
-import { Auth } from '../providers/auth';
-import { createServiceClients } from '../providers/service_clients';
 import { Mensagens } from '../util';
 import { LoginScreen } from '../screens/login_screen';
 import { useRequestFailure, type FailureHandling } from './use_request_failure';
@@ -45,17 +41,7 @@ type ProbeRoutes = { Probe: undefined; Other: undefined; Login: { usuario?: stri
 const Stack = createNativeStackNavigator<ProbeRoutes>();
 
 async function renderProbe(error: ApiProblem, handling: FailureHandling) {
-  const services = createFakeServices();
-  services.secureStore.values.set('authData', storedSession(7));
-  services.preferences.values.set('aluno', '{}');
-  const clients = createServiceClients(scriptedFetch({}).fetch);
-  const auth = new Auth({
-    ...services,
-    apiBaseUrl: 'http://service.test',
-    fetch: clients.fetch,
-    cache: fakeSessionCache().cache,
-  });
-  await auth.tryAutoLogin();
+  const { services, clients, auth } = await restoredSession(7, scriptedFetch({}).fetch);
   await render(
     <AppProviders services={services} auth={auth} clients={clients}>
       <NavigationContainer>

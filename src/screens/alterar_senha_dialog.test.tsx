@@ -4,12 +4,9 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { DEVICE_NO_CACHE, held, jsonAnswer, scriptedFetch, type FakeAnswer } from '../../test/fake_fetch';
-import { createFakeServices } from '../../test/fake_services';
-import { fakeSessionCache } from '../../test/fake_session_cache';
-import { storedSession } from '../../test/render_app';
+import { restoredSession } from '../../test/render_app';
 import { AppProviders } from '../app_providers';
 import { Auth } from '../providers/auth';
-import { createServiceClients } from '../providers/service_clients';
 import { Mensagens } from '../util';
 import { useAlterarSenha } from './alterar_senha_dialog';
 import { LoginScreen } from './login_screen';
@@ -37,18 +34,8 @@ const sessions: Auth[] = [];
 afterEach(() => sessions.splice(0).forEach((auth) => auth.release()));
 
 async function openDialog(answer: () => FakeAnswer | Promise<FakeAnswer>) {
-  const services = createFakeServices();
-  services.secureStore.values.set('authData', storedSession(1042));
-  services.preferences.values.set('aluno', '{}');
   const network = scriptedFetch({ [ALTERAR]: answer });
-  const clients = createServiceClients(network.fetch);
-  const auth = new Auth({
-    ...services,
-    apiBaseUrl: 'http://service.test',
-    fetch: clients.fetch,
-    cache: fakeSessionCache().cache,
-  });
-  await auth.tryAutoLogin();
+  const { services, clients, auth } = await restoredSession(1042, network.fetch);
   sessions.push(auth);
   await render(
     <AppProviders services={services} auth={auth} clients={clients}>
