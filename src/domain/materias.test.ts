@@ -1,3 +1,4 @@
+import { registroMateria } from '../../test/registro_materia';
 import {
   diaMes,
   formatarNota,
@@ -9,17 +10,7 @@ import {
   type Materia,
 } from './materias';
 
-const listada = (fields: Partial<Materia>): Materia => ({
-  tx_materia: 'Teologia Sistemática',
-  tx_rodada: '2024/1',
-  tx_sessao_orvex: 'Sábado 8h',
-  tx_professor1: 'Ana',
-  tx_professor2: '',
-  tx_local: 'Sala 3',
-  aulas: [],
-  itens_avaliativos: [],
-  ...fields,
-});
+const listada = (fields: Partial<Materia>) => registroMateria(fields) as Materia;
 
 describe('formatarNota', () => {
   test.each([
