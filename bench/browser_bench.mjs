@@ -2,6 +2,11 @@
 // their own with an in-memory database.
 import { execSync, spawn } from 'node:child_process';
 
+// BENCH_PORT moves every benchmark's service (its own port each, from that base), so two checkouts can
+// run their benchmarks side by side.
+const BENCH_PORT = Number(process.env.BENCH_PORT ?? 8190);
+export const BENCH_PORTS = { firstLoad: BENCH_PORT, tabCache: BENCH_PORT + 1, signIn: BENCH_PORT + 2 };
+
 export const executablePath =
   process.env.CHROMIUM_PATH ||
   execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/bash' }).toString().trim();

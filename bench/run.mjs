@@ -6,13 +6,13 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS } from '../scripts/chromium_args.mjs';
-import { executablePath, startService } from './browser_bench.mjs';
+import { BENCH_PORTS, executablePath, startService } from './browser_bench.mjs';
 
 const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1]) || 7;
 // What the stack needs to draw a login form and nothing else.
 const GOAL_KB = 330;
-const { origin, ready: waitForService, stop: stopService } = startService(8190);
+const { origin, ready: waitForService, stop: stopService } = startService(BENCH_PORTS.firstLoad);
 
 if (!args.includes('--no-build')) {
   const built = spawnSync('npm', ['run', 'export:web'], {

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
 import { CHROMIUM_ARGS } from '../scripts/chromium_args.mjs';
-import { executablePath, startService } from './browser_bench.mjs';
+import { BENCH_PORTS, executablePath, startService } from './browser_bench.mjs';
 import { currentRecordScript, markScript, marksOf, spread, verdict } from './page_marks';
 import { openDatabase } from '../service/db';
 import { DEMO_ACCOUNTS } from '../service/seed';
@@ -41,7 +41,7 @@ db.transaction(() => {
 })();
 db.close();
 
-const service = startService(8192, { LOGIN_RATE_LIMIT: '1000', DB_PATH: dbPath });
+const service = startService(BENCH_PORTS.signIn, { LOGIN_RATE_LIMIT: '1000', DB_PATH: dbPath });
 
 const MARKS = markScript(
   {

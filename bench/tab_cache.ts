@@ -7,13 +7,17 @@ import { existsSync } from 'node:fs';
 import { chromium, type Browser } from 'playwright-core';
 
 import { CHROMIUM_ARGS } from '../scripts/chromium_args.mjs';
-import { executablePath, startService } from './browser_bench.mjs';
+import { BENCH_PORTS, executablePath, startService } from './browser_bench.mjs';
 import { currentRecordScript, markScript, marksOf, spread, verdict } from './page_marks';
 import { DEMO_ACCOUNTS } from '../service/seed';
 
 const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1]) || 7;
-const { origin, ready: waitForService, stop: stopService } = startService(8191, { LOGIN_RATE_LIMIT: '1000' });
+const {
+  origin,
+  ready: waitForService,
+  stop: stopService,
+} = startService(BENCH_PORTS.tabCache, { LOGIN_RATE_LIMIT: '1000' });
 const SUBJECTS = '/v2/orvex/rodada_materias_andamento';
 const GOAL_MS = 150;
 const { ativo } = DEMO_ACCOUNTS;
