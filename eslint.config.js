@@ -1,16 +1,16 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'jest.setup.ts'];
+const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'test/**'];
 
-// Imports run downwards only: screens on top, with the tab machinery and the navigation they share,
+// Imports run downwards only: screens on top, with the navigation they share,
 // then widgets, api and providers, then forms, then domain, http and platform. The lowest layers are plain TypeScript that also runs in Node.
 const below = (...layers) => layers.map((layer) => `./src/${layer}/**`);
 const layerZones = [
   {
     target: [...below('widgets', 'api', 'providers', 'platform', 'forms', 'domain', 'http'), './src/*.ts'],
-    from: ['./src/screens', './src/tabs', './src/navigation'],
-    message: 'Screens and what they share (tabs, navigation) sit on top: nothing below them imports one.',
+    from: ['./src/screens', './src/navigation'],
+    message: 'Screens and the navigation they share sit on top: nothing below them imports one.',
   },
   {
     target: below('api'),
@@ -33,6 +33,32 @@ const programZones = [
   { target: './src', from: './service', message: 'The app does not import the reference service.' },
   { target: './service', from: './src', message: 'The reference service does not import the app.' },
 ];
+// Imports in the same order: packages, then the app's own a layer to a block from the top down,
+// the modules at the root of src/ last of them, then the module's own neighbours. A layer is
+// reached from anywhere in src/ (and from test/, bench/ and e2e/).
+const layer = (names) =>
+  `{.,..,../..,../../..,../../../..}/{,src/}${names.length > 1 ? `{${names}}` : names[0]}{,/**}`;
+const layerGroups = [
+  ['navigation', 'screens'],
+  ['widgets'],
+  ['api', 'providers'],
+  ['forms'],
+  ['domain', 'http', 'platform'],
+  ['app_providers', 'background', 'settings', 'theme', 'util'],
+].map((names) => ({ pattern: layer(names), group: 'parent', position: 'before' }));
+const importOrder = [
+  'error',
+  {
+    groups: [
+      ['builtin', 'external'],
+      ['parent', 'sibling', 'index'],
+    ],
+    pathGroups: layerGroups,
+    'newlines-between': 'always',
+    alphabetize: { order: 'asc', caseInsensitive: true },
+  },
+];
+
 const NATIVE = [
   'react-native',
   'react-native/**',
@@ -45,8 +71,9 @@ const EXPO = ['expo', 'expo/**', 'expo-*', '@expo/**'];
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'node_modules/*', 'test-results/*', 'playwright-report/*'] },
-  // Run by the bundler's config, in Node.
-  { files: ['valibot_subset.js'], languageOptions: { globals: require('globals').node } },
+  { rules: { 'import/order': importOrder } },
+  // Run by the bundlers' configs, in Node.
+  { files: ['tooling/**/*.js'], languageOptions: { globals: require('globals').node } },
   {
     // Tests load modules afresh (jest.isolateModules) and mocks with require().
     files: TESTS,

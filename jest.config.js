@@ -1,10 +1,10 @@
-const { iconFontModules, iconStandIn } = require('./icon_font_stand_in');
+const { iconFontModules, iconStandIn } = require('./tooling/icon_font_stand_in');
 
 // Screens run under both device presets. The testing library queries React Native's host tree, which
 // react-native-web replaces with DOM elements, so the web half of the screens is exercised by the
 // browser journeys over the real web build (e2e/) and the web platform files by plain Node tests.
 // Pure logic and the reference service run once, in plain Node.
-const setup = ['<rootDir>/jest.setup.ts'];
+const setup = ['<rootDir>/test/jest_setup.ts'];
 
 const moduleNameMapper = Object.fromEntries(iconFontModules.map((name) => [`^${name}$`, iconStandIn]));
 
@@ -40,8 +40,10 @@ module.exports = {
         '<rootDir>/src/**/*.test.ts',
         '<rootDir>/service/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
+        // What the bundlers run: the Babel and resolver rules, the valibot subset.
+        '<rootDir>/tooling/**/*.test.ts',
         // The app config, and the native projects a prebuild makes of it.
-        '<rootDir>/*.test.ts',
+        '<rootDir>/plugins/**/*.test.ts',
         // What the tests themselves run on.
         '<rootDir>/test/**/*.test.ts',
       ],

@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+
 import { CHROMIUM_ARGS } from './scripts/chromium_args.mjs';
 
 // Browser journeys over the exported web build (dist/) and the reference service. The browser is

@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 
 import { createCachedFetch } from '../src/http/response_cache';
 import { openCacheStore } from '../src/http/sql_cache_store';
+
 import { openDatabaseAsync } from '../test/expo_sqlite_mock';
 
 const args = process.argv.slice(2);

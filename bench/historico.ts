@@ -4,6 +4,7 @@
 import * as v from 'valibot';
 
 import { TranscriptAnswer } from '../src/api/transcript';
+
 import { filtrarHistorico, ordenarHistorico, type Filtro } from '../src/domain/historico';
 
 const args = process.argv.slice(2);

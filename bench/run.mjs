@@ -1,12 +1,12 @@
 // Web first-load benchmark: bytes before the login screen is interactive, and the time to get there.
 // Usage: npm run bench [-- --runs N] [-- --no-build]
-import { spawnSync } from 'node:child_process';
 import { Buffer } from 'node:buffer';
+import { spawnSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
-
 import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS } from '../scripts/chromium_args.mjs';
+
 import { BENCH_PORTS, executablePath, startService } from './browser_bench.mjs';
+import { CHROMIUM_ARGS } from '../scripts/chromium_args.mjs';
 
 const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1]) || 7;

@@ -5,12 +5,11 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-
 import { chromium, type Browser } from 'playwright-core';
 
-import { CHROMIUM_ARGS } from '../scripts/chromium_args.mjs';
 import { BENCH_PORTS, executablePath, startService } from './browser_bench.mjs';
 import { currentRecordScript, markScript, marksOf, spread, verdict } from './page_marks';
+import { CHROMIUM_ARGS } from '../scripts/chromium_args.mjs';
 import { openDatabase } from '../service/db';
 import { DEMO_ACCOUNTS } from '../service/seed';
 

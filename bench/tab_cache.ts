@@ -3,12 +3,11 @@
 // cold browser contexts. Run after the web export (npm run bench does it first).
 // Usage: npx tsx bench/tab_cache.ts [--runs N]
 import { existsSync } from 'node:fs';
-
 import { chromium, type Browser } from 'playwright-core';
 
-import { CHROMIUM_ARGS } from '../scripts/chromium_args.mjs';
 import { BENCH_PORTS, executablePath, startService } from './browser_bench.mjs';
 import { currentRecordScript, markScript, marksOf, spread, verdict } from './page_marks';
+import { CHROMIUM_ARGS } from '../scripts/chromium_args.mjs';
 import { DEMO_ACCOUNTS } from '../service/seed';
 
 const args = process.argv.slice(2);

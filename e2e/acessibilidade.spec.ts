@@ -1,10 +1,9 @@
-import { readFileSync } from 'node:fs';
-
 import { expect, test, type Page } from '@playwright/test';
 import type { AxeResults } from 'axe-core';
+import { readFileSync } from 'node:fs';
 
-import { DEMO_ACCOUNTS } from '../service/seed';
 import { button, field, mainScreen, signIn } from './journey';
+import { DEMO_ACCOUNTS } from '../service/seed';
 
 const { ativo } = DEMO_ACCOUNTS;
 

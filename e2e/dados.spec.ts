@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { DEMO_ACCOUNTS } from '../service/seed';
 import { signIn } from './journey';
+import { DEMO_ACCOUNTS } from '../service/seed';
 
 // Church 3: no session or service fields, so no other journey's student is touched.
 const { igreja3 } = DEMO_ACCOUNTS;

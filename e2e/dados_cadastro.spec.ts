@@ -1,8 +1,8 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 
+import { button, field, mainScreen, signIn, startOwnService } from './journey';
 import { DEMO_ACCOUNTS } from '../service/seed';
 import { dimensoes } from '../service/testing';
-import { button, field, mainScreen, signIn, startOwnService } from './journey';
 
 // Church 2, inactive, no session and no photo.
 const { inativo } = DEMO_ACCOUNTS;

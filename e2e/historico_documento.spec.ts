@@ -1,8 +1,8 @@
 import { expect, test } from '@playwright/test';
 
+import { signIn } from './journey';
 import { DEMO_ACCOUNTS } from '../service/seed';
 import { pdfText } from '../service/testing';
-import { signIn } from './journey';
 
 const { ativo } = DEMO_ACCOUNTS;
 

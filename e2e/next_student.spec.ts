@@ -1,7 +1,7 @@
 import { expect, test, type BrowserContext, type Page, type Request } from '@playwright/test';
 
-import { DEMO_ACCOUNTS } from '../service/seed';
 import { button, field, mainScreen, signIn, startOwnService } from './journey';
+import { DEMO_ACCOUNTS } from '../service/seed';
 
 // A's session must outlast A's visit (sign-in, a photo, three tabs) and end before B comes.
 const SESSION_SECONDS = 30;

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { DEMO_ACCOUNTS } from '../service/seed';
 import { button, finger, mainScreen, signIn } from './journey';
+import { DEMO_ACCOUNTS } from '../service/seed';
 
 const { outroAtivo } = DEMO_ACCOUNTS;
 test.use({ hasTouch: true });

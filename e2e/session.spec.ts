@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { PORTS, SHORT_SESSION_SECONDS } from '../playwright.config';
-import { DEMO_ACCOUNTS } from '../service/seed';
 import { mainScreen, signIn } from './journey';
+import { DEMO_ACCOUNTS } from '../service/seed';
 
 const { ativo } = DEMO_ACCOUNTS;
 

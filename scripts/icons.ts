@@ -1,7 +1,6 @@
+import { Resvg } from '@resvg/resvg-js';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-
-import { Resvg } from '@resvg/resvg-js';
 
 // Every picture of the logo is drawn from assets/logo.svg; the config points at these files, so the
 // rendered copies are kept in the repository and re-rendered with `npm run icons`.

@@ -1,11 +1,10 @@
 import './esm_for_jest';
 
+import BetterSqlite3 from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-
-import BetterSqlite3 from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
 
 import { historicoMaterias, materiasEmAndamento } from './academico';
 import { buildService } from './app';

@@ -1,5 +1,5 @@
-import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
 
 // Entity tags of an If-None-Match list, weak ones by their opaque part (the header compares weakly).
 const ENTITY_TAG = /(?:W\/)?("[^"]*")|\*/g;

@@ -1,7 +1,6 @@
+import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { closeSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
-
-import BetterSqlite3, { type Database } from 'better-sqlite3';
 
 import { SEED_STEPS } from './seed';
 

@@ -1,7 +1,6 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
-
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 // Every failure leaves the service as JSON with "message" (and "errors" for bad input: a list of texts,
 // or the texts of each field by its name): the app reads those members and nothing else.

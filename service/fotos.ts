@@ -1,6 +1,6 @@
-import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { decode, encode } from 'jpeg-js';
+import { randomBytes } from 'node:crypto';
 
 // Photos are fetched without a token (image widgets cannot be relied on to send one), so an address
 // is a secret of its own: a random version, new with every photo, and the old address stops working.

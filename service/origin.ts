@@ -1,6 +1,5 @@
-import type { AddressInfo } from 'node:net';
-
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AddressInfo } from 'node:net';
 
 import { ServiceError } from './errors';
 

@@ -1,8 +1,7 @@
 import './esm_for_jest';
 
-import { connect, type Socket } from 'node:net';
-
 import type { FastifyInstance } from 'fastify';
+import { connect, type Socket } from 'node:net';
 
 import { buildService } from './app';
 

@@ -1,10 +1,9 @@
 import './esm_for_jest';
 
+import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-
-import type { FastifyInstance } from 'fastify';
 
 import { buildService } from './app';
 import { DEMO_ACCOUNTS, demoAccountLines } from './seed';

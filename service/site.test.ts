@@ -1,11 +1,10 @@
 import './esm_for_jest';
 
+import type { FastifyInstance } from 'fastify';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-
-import type { FastifyInstance } from 'fastify';
 
 import { buildService } from './app';
 import { precompress } from './precompress';

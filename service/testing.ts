@@ -1,9 +1,7 @@
 // Helpers shared by the service tests: requests shaped as the app sends them, and reading the answers.
-import { inflateSync } from 'node:zlib';
-
-import { decode, encode } from 'jpeg-js';
-
 import type { FastifyInstance } from 'fastify';
+import { decode, encode } from 'jpeg-js';
+import { inflateSync } from 'node:zlib';
 
 import { DEFAULT_LIMITS, type Limits } from './limits';
 

@@ -1,5 +1,5 @@
-import { createHash, randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import { createHash, randomBytes } from 'node:crypto';
 
 // Only the SHA-256 of a token is stored: a copy of the database gives no usable session.
 const hashOf = (token: string): string => createHash('sha256').update(token, 'utf8').digest('hex');

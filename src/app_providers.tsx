@@ -2,15 +2,18 @@ import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { PlatformContext, type PlatformServices } from './platform/services';
-import type { Auth } from './providers/auth';
-import { AuthContext } from './providers/auth_context';
-import { ServiceContext, type ServiceClients } from './providers/service_clients';
-import { theme } from './theme';
 import { DialogHost } from './widgets/dialog_host';
 import { AppIcon } from './widgets/icon';
 import { KeyboardDismissArea } from './widgets/keyboard_dismiss';
 import { NoticeHost } from './widgets/notice_host';
+
+import type { Auth } from './providers/auth';
+import { AuthContext } from './providers/auth_context';
+import { ServiceContext, type ServiceClients } from './providers/service_clients';
+
+import { PlatformContext, type PlatformServices } from './platform/services';
+
+import { theme } from './theme';
 
 interface AppProvidersProps {
   services: PlatformServices;

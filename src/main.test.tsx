@@ -1,11 +1,13 @@
 import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 
+import { AppCacheStore } from './providers/cache_store';
+
+import { formatLocalDateTime } from './domain/local_date_time';
+
+import { initOneSignal, start, Startup } from './main';
 import { createFakeServices } from '../test/fake_services';
 import { FOTO_URL, registroAluno } from '../test/registro_aluno';
 import { renderApp, storedSession } from '../test/render_app';
-import { formatLocalDateTime } from './domain/local_date_time';
-import { initOneSignal, start, Startup } from './main';
-import { AppCacheStore } from './providers/cache_store';
 
 const stored = (expiry: Date) => storedSession(7, expiry);
 

@@ -4,19 +4,23 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useReducer, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppProviders } from './app_providers';
-import { inBackground } from './background';
-import { createPlatformServices } from './platform';
-import type { Push } from './platform/push/types';
-import type { PlatformServices } from './platform/services';
+import { lazyScreen } from './navigation/lazy_screen';
+import type { RootStackParamList } from './navigation/routes';
+import { LoginScreen } from './screens/login_screen';
+
+import { MessageView } from './widgets/message_view';
+import { ProgressView } from './widgets/progress_view';
+
 import { Auth, hasStoredSession } from './providers/auth';
 import { AppCacheStore } from './providers/cache_store';
 import { createServiceClients, type ServiceClients } from './providers/service_clients';
-import { LoginScreen } from './screens/login_screen';
-import { MessageView } from './widgets/message_view';
-import { ProgressView } from './widgets/progress_view';
-import { lazyScreen } from './navigation/lazy_screen';
-import type { RootStackParamList } from './navigation/routes';
+
+import { createPlatformServices } from './platform';
+import type { Push } from './platform/push/types';
+import type { PlatformServices } from './platform/services';
+
+import { AppProviders } from './app_providers';
+import { inBackground } from './background';
 import { apiBaseUrl, pushAppId } from './settings';
 import { navigationTheme, theme } from './theme';
 

@@ -2,9 +2,10 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { DialogHost, useDialogs, type DialogContext } from './widgets/dialog_host';
+
 import { supportEmail } from './settings';
 import { Mensagens, Util } from './util';
-import { DialogHost, useDialogs, type DialogContext } from './widgets/dialog_host';
 
 const failureTexts = Object.entries(Mensagens).filter(([, text]) => text.includes('através do e-mail'));
 

@@ -1,9 +1,11 @@
 import { createElement } from 'react';
 
-import { UNKNOWN } from './api/problem';
-import { supportEmail } from './settings';
 import type { DialogContext } from './widgets/dialog_host';
 import { MessageDialog } from './widgets/message_dialog';
+
+import { UNKNOWN } from './api/problem';
+
+import { supportEmail } from './settings';
 
 /** A failure text: its fixed prefix, then the support address and a point. */
 export const textoFalha = (prefix: string) => `${prefix}${supportEmail}.`;

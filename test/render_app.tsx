@@ -3,19 +3,23 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import { useEffect, type ComponentType, type ReactNode } from 'react';
 
-import { AppProviders } from '../src/app_providers';
-import { formatLocalDateTime } from '../src/domain/local_date_time';
-import { createAuth, MyApp } from '../src/main';
 import type { RootStackParamList } from '../src/navigation/routes';
-import { Auth } from '../src/providers/auth';
-import { createServiceClients } from '../src/providers/service_clients';
-import { AcessoScreen } from '../src/screens/acesso_screen';
+import { AcessoScreen } from '../src/screens/acesso/acesso_screen';
+import { SenhaScreen } from '../src/screens/acesso/senha_screen';
 import { LoginScreen } from '../src/screens/login_screen';
 import { MainScreen } from '../src/screens/main_screen';
-import { SenhaScreen } from '../src/screens/senha_screen';
+
+import { Auth } from '../src/providers/auth';
+import { createServiceClients } from '../src/providers/service_clients';
+
+import { formatLocalDateTime } from '../src/domain/local_date_time';
+
+import { AppProviders } from '../src/app_providers';
+
 import { scriptedFetch, type FakeAnswer, type SeenRequest } from './fake_fetch';
 import { createFakeServices, type FakeServices } from './fake_services';
 import { fakeSessionCache } from './fake_session_cache';
+import { createAuth, MyApp } from '../src/main';
 
 type Routes = Record<string, (request: SeenRequest) => FakeAnswer | Promise<FakeAnswer>>;
 

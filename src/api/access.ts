@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 
 import type { Conferencia } from '../domain/acesso';
+
 import { call, HTTP, HTTP_WITHOUT_LIMITS, type Connection } from './client';
 import { jsonObject } from './json';
 import type { ApiResult } from './problem';

@@ -1,11 +1,12 @@
 import * as v from 'valibot';
 
-import { held, jsonAnswer, scriptedFetch, type FakeAnswer } from '../../test/fake_fetch';
-import { openDatabaseAsync } from '../../test/expo_sqlite_mock';
 import { createCachedFetch } from '../http/response_cache';
 import { openCacheStore } from '../http/sql_cache_store';
+
 import { cached, call, HTTP, PLAIN, type Client, type ServiceConnection } from './client';
 import type { ApiProblem, ApiResult, ProblemRules } from './problem';
+import { openDatabaseAsync } from '../../test/expo_sqlite_mock';
+import { held, jsonAnswer, scriptedFetch, type FakeAnswer } from '../../test/fake_fetch';
 
 const PATH = '/v2/orvex/historico_materias';
 const TIME_LIMIT_MS = { plain: 15000 * 1000, http: 15000, cached: 15000 };

@@ -3,6 +3,7 @@ import * as v from 'valibot';
 import { cachedHttpRequest, HTTP_LIMITS, httpRequest, type HttpLimits } from '../http/http_client';
 import { PLAIN_TIME_LIMIT_MS, plainRequest } from '../http/plain_client';
 import type { CachedFetch } from '../http/response_cache';
+
 import {
   ok,
   problemOfAnswer,

@@ -2,6 +2,7 @@ import * as v from 'valibot';
 
 import { RequestError } from '../http/http_client';
 import { RequestTimeoutError } from '../http/plain_client';
+
 import { jsonObject } from './json';
 
 /** Why a request gave its caller nothing to use. Screens switch on the kind. */

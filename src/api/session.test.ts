@@ -1,6 +1,6 @@
-import { jsonAnswer, scriptedFetch } from '../../test/fake_fetch';
 import type { ApiResult } from './problem';
 import { fetchIdAluno, requestToken } from './session';
+import { jsonAnswer, scriptedFetch } from '../../test/fake_fetch';
 
 const connectionAnswering = (path: string, body: unknown, status = 200) => ({
   baseUrl: 'http://service.test',

@@ -1,6 +1,6 @@
-import { jsonAnswer, scriptedFetch } from '../../test/fake_fetch';
 import type { ApiResult } from './problem';
 import { fetchStudentRecord, saveStudentRecord } from './student';
+import { jsonAnswer, scriptedFetch } from '../../test/fake_fetch';
 
 const connectionAnswering = (path: string, status: number, body: unknown) => ({
   baseUrl: 'http://service.test',

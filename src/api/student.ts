@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 
 import { lerAluno, type Aluno } from '../domain/aluno';
+
 import { call, PLAIN, type Connection } from './client';
 import { jsonObject } from './json';
 import type { ApiResult } from './problem';

@@ -1,8 +1,9 @@
 import * as v from 'valibot';
 
-import { registroMateria } from '../../test/registro_materia';
 import { textoNota, type Materia } from '../domain/materias';
+
 import { SubjectsAnswer } from './subjects';
+import { registroMateria } from '../../test/registro_materia';
 
 const materia = registroMateria;
 

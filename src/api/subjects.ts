@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 
 import { tipoItem, type Materia } from '../domain/materias';
+
 import { cached, call, type ServiceConnection } from './client';
 import { jsonObject } from './json';
 import type { ApiResult } from './problem';

@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 
 import type { MateriaHistorico } from '../domain/historico';
+
 import { TranscriptAnswer, transcriptDocument } from './transcript';
 
 const materia = (tx_materia: string, tx_situacao: string, nb_nota: string): MateriaHistorico => ({

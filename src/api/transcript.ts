@@ -2,6 +2,7 @@ import * as v from 'valibot';
 
 import type { MateriaHistorico } from '../domain/historico';
 import { bearer } from '../http/form_body';
+
 import { cached, call, type ServiceConnection } from './client';
 import { jsonObject } from './json';
 import type { ApiResult } from './problem';

@@ -1,6 +1,7 @@
-import { registroAluno } from '../../test/registro_aluno';
 import { aplicarMascara, MASCARA_DATA } from '../forms/mask';
+
 import { calcularIdade, copiaDeOutroAluno, corpoSalvarDados, lerAluno, matriculaRealizada } from './aluno';
+import { registroAluno } from '../../test/registro_aluno';
 
 const completo = registroAluno({ id_aluno: 1042, nb_sessao_orvex: 2 });
 

@@ -1,4 +1,3 @@
-import { registroMateria } from '../../test/registro_materia';
 import {
   diaMes,
   formatarNota,
@@ -9,6 +8,7 @@ import {
   type ItemAvaliativo,
   type Materia,
 } from './materias';
+import { registroMateria } from '../../test/registro_materia';
 
 const listada = (fields: Partial<Materia>) => registroMateria(fields) as Materia;
 

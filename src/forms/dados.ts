@@ -1,5 +1,6 @@
 import type { Aluno } from '../domain/aluno';
 import { parseDayMonthYear } from '../domain/day_month_year';
+
 import { EMAIL, isBlank, validarNome, type Validator } from './validators';
 
 export { validarNome } from './validators';

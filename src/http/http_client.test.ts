@@ -1,6 +1,6 @@
-import { held, jsonAnswer, scriptedFetch } from '../../test/fake_fetch';
 import { HTTP_LIMITS, httpRequest } from './http_client';
 import { RequestTimeoutError } from './plain_client';
+import { held, jsonAnswer, scriptedFetch } from '../../test/fake_fetch';
 
 const URL = 'http://service.test/v2/criar_acesso';
 

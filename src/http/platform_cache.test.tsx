@@ -1,6 +1,7 @@
 import { NativeModules } from 'react-native';
 
 import { createServiceClients, type ServiceClients } from '../providers/service_clients';
+
 import { cachedHttpRequest, httpRequest } from './http_client';
 import { plainRequest } from './plain_client';
 

@@ -1,9 +1,9 @@
 import { createServer, type IncomingHttpHeaders, type OutgoingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { openDatabaseAsync } from '../../test/expo_sqlite_mock';
 import { type CachedFetch, createCachedFetch, MAX_STALENESS_MS } from './response_cache';
 import { type CacheStore, openCacheStore } from './sql_cache_store';
+import { openDatabaseAsync } from '../../test/expo_sqlite_mock';
 
 // A real origin on a local socket, scripted per test, and the real store over in-memory SQLite.
 

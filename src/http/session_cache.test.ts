@@ -1,6 +1,6 @@
-import { openDatabaseAsync } from '../../test/expo_sqlite_mock';
 import { emptiedStore, sessionCache } from './session_cache';
 import { openCacheStore, type CacheEntry, type CacheStore } from './sql_cache_store';
+import { openDatabaseAsync } from '../../test/expo_sqlite_mock';
 
 const entry = (key: string, text = key): CacheEntry => ({
   key,

@@ -2,8 +2,8 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { openDatabaseAsync } from '../../test/expo_sqlite_mock';
 import { openCacheStore, type CacheEntry, type CacheStore } from './sql_cache_store';
+import { openDatabaseAsync } from '../../test/expo_sqlite_mock';
 
 const entry = (key: string, staleLimit: number, text = key): CacheEntry => ({
   key,

@@ -4,13 +4,16 @@ import { render, screen, userEvent } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button, Text } from 'react-native-paper';
 
-import { scriptedFetch } from '../../test/fake_fetch';
-import { restoredSession } from '../../test/render_app';
+import { LoginScreen } from '../screens/login_screen';
+
 import type { ApiProblem } from '../api/problem';
+
 import { AppProviders } from '../app_providers';
 import { Mensagens } from '../util';
-import { LoginScreen } from '../screens/login_screen';
+
 import { useRequestFailure, type FailureHandling } from './use_request_failure';
+import { scriptedFetch } from '../../test/fake_fetch';
+import { restoredSession } from '../../test/render_app';
 
 const unauthenticated: ApiProblem = { kind: 'expiredSession' };
 const serverError: ApiProblem = { kind: 'unreadableAnswer' };

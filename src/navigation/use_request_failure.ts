@@ -1,10 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 
-import type { ApiProblem } from '../api/problem';
-import { useAuth } from '../providers/auth_context';
-import { Mensagens, Util } from '../util';
 import { useDialogs } from '../widgets/dialog_host';
 import { useMounted } from '../widgets/use_mounted';
+
+import type { ApiProblem } from '../api/problem';
+import { useAuth } from '../providers/auth_context';
+
+import { Mensagens, Util } from '../util';
+
 import { resetToLogin, type RootNavigation } from './routes';
 
 export interface Message {

@@ -1,9 +1,11 @@
-import { jsonAnswer as json, scriptedFetch, type FakeAnswer } from '../../test/fake_fetch';
 import type { ApiProblem } from '../api/problem';
+
+import { formatLocalDateTime } from '../domain/local_date_time';
+
+import { Auth } from './auth';
+import { jsonAnswer as json, scriptedFetch, type FakeAnswer } from '../../test/fake_fetch';
 import { createFakeServices } from '../../test/fake_services';
 import { fakeSessionCache } from '../../test/fake_session_cache';
-import { formatLocalDateTime } from '../domain/local_date_time';
-import { Auth } from './auth';
 
 const BASE = 'http://service.test';
 const START = new Date(2026, 0, 10, 9, 0, 0);

@@ -1,12 +1,14 @@
 import { ApiError } from '../api/problem';
 import { fetchIdAluno, requestToken } from '../api/session';
-import { inBackground } from '../background';
+
 import { formatLocalDateTime, parseLocalDateTime } from '../domain/local_date_time';
 import type { SessionCache } from '../http/session_cache';
 import type { ImageCache } from '../platform/image_cache/types';
 import type { Preferences } from '../platform/preferences/types';
 import type { Push } from '../platform/push/types';
 import type { SecureStore } from '../platform/secure_store/types';
+
+import { inBackground } from '../background';
 
 export const AUTH_DATA_KEY = 'authData';
 export const USUARIO_KEY = 'usuario';

@@ -2,11 +2,11 @@ import '../../service/esm_for_jest';
 
 import type { FastifyInstance } from 'fastify';
 
+import { Auth } from './auth';
 import { buildService } from '../../service/app';
 import { DEMO_ACCOUNTS } from '../../service/seed';
 import { createFakeServices } from '../../test/fake_services';
 import { fakeSessionCache } from '../../test/fake_session_cache';
-import { Auth } from './auth';
 
 // The session against the reference service itself, over a real socket.
 const { ativo } = DEMO_ACCOUNTS;

@@ -1,6 +1,7 @@
-import { inBackground } from '../background';
 import type { CacheStore } from '../http/sql_cache_store';
 import { privateDirectory } from '../platform/private_directory';
+
+import { inBackground } from '../background';
 
 const DATABASE_NAME = 'response_cache.db';
 

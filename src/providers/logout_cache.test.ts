@@ -1,13 +1,14 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { openDatabaseAsync } from '../../test/expo_sqlite_mock';
-import { createFakeServices } from '../../test/fake_services';
 import { cachedHttpRequest } from '../http/http_client';
 import { createCachedFetch } from '../http/response_cache';
 import { sessionCache } from '../http/session_cache';
 import { openCacheStore, type CacheStore } from '../http/sql_cache_store';
+
 import { Auth } from './auth';
+import { openDatabaseAsync } from '../../test/expo_sqlite_mock';
+import { createFakeServices } from '../../test/fake_services';
 
 // A service whose answers stay fresh for an hour and name the student whose token asked.
 let server: Server;

@@ -1,11 +1,14 @@
 import { createContext, useContext } from 'react';
 
 import type { ServiceConnection } from '../api/client';
-import { inBackground } from '../background';
+
 import { bypassPlatformCache } from '../http/platform_cache';
 import type { CachedFetch } from '../http/response_cache';
 import { type SessionCache, sessionCache } from '../http/session_cache';
+
+import { inBackground } from '../background';
 import { apiBaseUrl } from '../settings';
+
 import { AppCacheStore } from './cache_store';
 
 /** The service as screens reach it: plain fetch, and fetch through the app's response cache. */

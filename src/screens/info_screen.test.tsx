@@ -1,9 +1,10 @@
 import { screen, userEvent } from '@testing-library/react-native';
 
+import { registryEmail, siteBaseUrl, supportEmail } from '../settings';
+
+import { enderecoCadastro, enderecoSuporte, InfoScreen } from './info_screen';
 import type { FakeServices } from '../../test/fake_services';
 import { renderApp, renderScreen } from '../../test/render_app';
-import { registryEmail, siteBaseUrl, supportEmail } from '../settings';
-import { enderecoCadastro, enderecoSuporte, InfoScreen } from './info_screen';
 
 describe('mail addresses', () => {
   test.each([

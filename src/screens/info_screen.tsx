@@ -3,13 +3,15 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { inBackground } from '../background';
-import { usePlatform } from '../platform/services';
-import { registryEmail, siteBaseUrl, supportEmail } from '../settings';
-import { centredColumn, iconSizes, layout, palette, textSizes } from '../theme';
 import { AppIcon } from '../widgets/icon';
 import { useNotices } from '../widgets/notice_host';
 import { useMounted } from '../widgets/use_mounted';
+
+import { usePlatform } from '../platform/services';
+
+import { inBackground } from '../background';
+import { registryEmail, siteBaseUrl, supportEmail } from '../settings';
+import { centredColumn, iconSizes, layout, palette, textSizes } from '../theme';
 
 /** A mailto address whose subject is written as is; reading it as a URI percent-encodes it. */
 export const enderecoEmail = (email: string, assunto: string) =>

@@ -1,9 +1,10 @@
 import { screen, userEvent } from '@testing-library/react-native';
 
+import { Mensagens } from '../util';
+
+import { LoginScreen } from './login_screen';
 import { held, jsonAnswer } from '../../test/fake_fetch';
 import { renderApp, renderScreen } from '../../test/render_app';
-import { Mensagens } from '../util';
-import { LoginScreen } from './login_screen';
 
 const signedIn = {
   '/v2/login': () => jsonAnswer(200, { access_token: 'tok', token_type: 'Bearer', expires_in: 3600 }),

@@ -4,22 +4,27 @@ import { Image, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiError } from '../api/problem';
-import { inBackground } from '../background';
-import { TipoAcesso } from '../domain/acesso';
-import { useValidatedForm } from '../forms/use_form';
-import { validarSenha, validarUsuario } from '../forms/validators';
-import { USUARIO_KEY } from '../providers/auth';
-import { useAuth } from '../providers/auth_context';
-import { usePlatform } from '../platform/services';
-import { centredColumn, layout } from '../theme';
-import { Mensagens, Util } from '../util';
+import type { RootNavigation, ScreenProps } from '../navigation/routes';
+
 import { useDialogs } from '../widgets/dialog_host';
 import { fieldOf, FormTextField } from '../widgets/form_text_field';
 import { SubmitButton } from '../widgets/submit_button';
 import { useMounted } from '../widgets/use_mounted';
 import { useSubmission } from '../widgets/use_submission';
-import type { RootNavigation, ScreenProps } from '../navigation/routes';
+
+import { ApiError } from '../api/problem';
+import { USUARIO_KEY } from '../providers/auth';
+import { useAuth } from '../providers/auth_context';
+
+import { useValidatedForm } from '../forms/use_form';
+import { validarSenha, validarUsuario } from '../forms/validators';
+
+import { TipoAcesso } from '../domain/acesso';
+import { usePlatform } from '../platform/services';
+
+import { inBackground } from '../background';
+import { centredColumn, layout } from '../theme';
+import { Mensagens, Util } from '../util';
 
 export function LoginScreen({ route }: ScreenProps<'Login'>) {
   const insets = useSafeAreaInsets();

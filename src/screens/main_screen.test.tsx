@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
+import { formatLocalDateTime } from '../domain/local_date_time';
+
 import { describeWithBackKey } from '../../test/platform_cases';
 import { renderApp } from '../../test/render_app';
-import { formatLocalDateTime } from '../domain/local_date_time';
 
 const DAY_MS = 86400_000;
 const stampAgo = (ms: number) => formatLocalDateTime(new Date(Date.now() - ms));

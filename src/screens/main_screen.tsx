@@ -5,19 +5,23 @@ import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { inBackground } from '../background';
-import { registroEmDia, updateStampKey } from '../domain/update_stamp';
-import { useAuth } from '../providers/auth_context';
-import { usePlatform } from '../platform/services';
-import { iconSizes, palette, textSizes } from '../theme';
+import { TabPager } from '../widgets/gestures/tab_pager';
 import { AppIcon } from '../widgets/icon';
 import { useNoticeClearance, useNotices } from '../widgets/notice_host';
-import { TabPager } from '../widgets/tab_pager';
 import { useMounted } from '../widgets/use_mounted';
-import { DadosScreen } from './dados_screen';
-import { HistoricoScreen } from './historico_screen';
+
+import { useAuth } from '../providers/auth_context';
+
+import { registroEmDia, updateStampKey } from '../domain/update_stamp';
+import { usePlatform } from '../platform/services';
+
+import { inBackground } from '../background';
+import { iconSizes, palette, textSizes } from '../theme';
+
+import { DadosScreen } from './dados/dados_screen';
+import { HistoricoScreen } from './historico/historico_screen';
 import { InfoScreen } from './info_screen';
-import { MateriasScreen } from './materias_screen';
+import { MateriasScreen } from './materias/materias_screen';
 
 const TABS = [
   { key: 'materias', title: 'Matérias', icon: 'clipboard-text' },

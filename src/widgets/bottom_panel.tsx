@@ -3,9 +3,10 @@ import { Animated, Dimensions, Platform, StyleSheet, type LayoutChangeEvent } fr
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../theme';
+
 import { AppModal } from './app_dialog';
-import { usePanelDrag } from './panel_drag';
-import { panelCloses } from './panel_release';
+import { usePanelDrag } from './gestures/panel_drag';
+import { panelCloses } from './gestures/panel_release';
 
 const SLIDE_MS = 250;
 const useNativeDriver = Platform.OS !== 'web';

@@ -2,6 +2,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { iconSizes } from '../theme';
+
 import { AppIcon } from './icon';
 
 interface CheckItemProps {

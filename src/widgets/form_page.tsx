@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { centredColumn, layout } from '../theme';
+
 import { AppBar } from './app_bar';
 
 interface FormPageProps {

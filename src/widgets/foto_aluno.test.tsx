@@ -1,8 +1,9 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
-import { createFakeServices, type FakeServices } from '../../test/fake_services';
 import { PlatformContext } from '../platform/services';
+
 import { FotoAluno } from './foto_aluno';
+import { createFakeServices, type FakeServices } from '../../test/fake_services';
 
 const PLACEHOLDER = require('../../assets/images/photo_placeholder.jpg');
 const ADDRESS = 'http://127.0.0.1:8080/fotos/20417.jpg';

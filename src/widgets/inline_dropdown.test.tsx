@@ -2,10 +2,13 @@ import { render, screen, userEvent } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button, PaperProvider, Text } from 'react-native-paper';
 
-import { SEXOS, type Opcao } from '../domain/opcoes';
 import { validarNome, validarOrvex, validarSexo } from '../forms/dados';
 import { useValidatedForm } from '../forms/use_form';
+
+import { SEXOS, type Opcao } from '../domain/opcoes';
+
 import { theme } from '../theme';
+
 import { FormTextField } from './form_text_field';
 import { AppIcon } from './icon';
 import { InlineDropDown } from './inline_dropdown';

@@ -2,10 +2,13 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Portal, Surface, Text, useTheme } from 'react-native-paper';
 
-import type { Opcao } from '../domain/opcoes';
 import { useFormField, type FieldHost } from '../forms/use_form';
-import { AppModal, useDialogWidth } from './app_dialog';
+
+import type { Opcao } from '../domain/opcoes';
+
 import { iconSizes, palette, textSizes } from '../theme';
+
+import { AppModal, useDialogWidth } from './app_dialog';
 import { AppIcon } from './icon';
 
 const PLACEHOLDER = '-- SELECIONE --';

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text, useTheme } from 'react-native-paper';
 
 import { textSizes } from '../theme';
+
 import { AppDialog } from './app_dialog';
 
 interface TextDialogProps {

@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { useValidatedForm } from '../forms/use_form';
+
 import { useSubmission } from './use_submission';
 
 const obrigatorio = (value: string | undefined) => (value ? null : 'Nome deve ser informado.');

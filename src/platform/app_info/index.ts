@@ -1,5 +1,5 @@
-import type { AppInfo } from './types';
 import { configVersion } from './config_version';
+import type { AppInfo } from './types';
 
 export const appInfo = {
   version: async () => configVersion(),

@@ -3,6 +3,7 @@ import type BlobUtil from 'react-native-blob-util';
 import type { ReactNativeBlobUtilConfig } from 'react-native-blob-util';
 
 import { inBackground } from '../../background';
+
 import { savedFileName } from './saved_file';
 import type { DownloadCallback, Downloader, DownloadOptions, DownloadStatus } from './types';
 

@@ -1,4 +1,5 @@
 import { inBackground } from '../../background';
+
 import { dispositionFileName, savedFileName } from './saved_file';
 import type { DownloadCallback, Downloader, DownloadOptions, DownloadStatus } from './types';
 

@@ -1,13 +1,12 @@
 import '../../../service/esm_for_jest';
 
+import type { FastifyInstance } from 'fastify';
 import { resolveObjectURL } from 'node:buffer';
 
-import type { FastifyInstance } from 'fastify';
-
-import { buildService } from '../../../service/app';
-import { DEMO_ACCOUNTS } from '../../../service/seed';
 import { downloader } from './index';
 import type { DownloadOptions, DownloadStatus } from './types';
+import { buildService } from '../../../service/app';
+import { DEMO_ACCOUNTS } from '../../../service/seed';
 
 // The browser's downloader against the reference service over a real socket.
 const { ativo, outroAtivo } = DEMO_ACCOUNTS;

@@ -3,6 +3,7 @@ import * as SQLite from 'expo-sqlite';
 import { Platform } from 'react-native';
 
 import { AppCacheStore } from '../../providers/cache_store';
+
 import { privateDirectory } from './index.native';
 
 const inDocuments = (uri: string) => uri.startsWith(Paths.document.uri);

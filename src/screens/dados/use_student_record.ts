@@ -1,0 +1,136 @@
+import { useRef, useState } from 'react';
+
+import { useDialogs } from '../../widgets/dialog_host';
+
+import { ok, type ApiResult } from '../../api/problem';
+import { fetchStudentRecord } from '../../api/student';
+import { ALUNO_KEY } from '../../providers/auth';
+import { useServiceClients } from '../../providers/service_clients';
+
+import {
+  ALUNO_VAZIO,
+  calcularIdade,
+  copiaDeOutroAluno,
+  lerAluno,
+  texto,
+  type Aluno,
+} from '../../domain/aluno';
+import { usePlatform } from '../../platform/services';
+
+import { inBackground } from '../../background';
+import { Mensagens, Util } from '../../util';
+
+import { useTabLoad } from '../tab_load';
+
+/** A loaded record and where it came from. */
+interface Carga {
+  aluno: Aluno;
+  doServico: boolean;
+}
+
+export interface Sessao {
+  token: string | undefined;
+  idAluno: number | null;
+}
+
+/**
+ * The record on screen, as edited, with the phone and birth date fields' own text: loaded from the
+ * local copy when there is one, else (and on every refresh) from the service, which also renews the
+ * local copy. `aoCarregarDoServico` runs with every record the service sends.
+ */
+export function useStudentRecord({ token, idAluno }: Sessao, aoCarregarDoServico: () => void) {
+  const { preferences, imageCache } = usePlatform();
+  const service = useServiceClients();
+  const dialogs = useDialogs();
+  const [aluno, setAluno] = useState<Aluno>(ALUNO_VAZIO);
+  const [telefone, setTelefone] = useState('');
+  const [nascimento, setNascimento] = useState('');
+  const [idade, setIdade] = useState('');
+  const [ultimaCarga, setUltimaCarga] = useState({ ativo: 0, sessao: 0 });
+  // Read by the save that "SIM" starts, before any redraw.
+  const inativoConfirmado = useRef(false);
+
+  async function _carregarDadosAlunoLocal(): Promise<Carga | null> {
+    try {
+      const copia = await preferences.getString(ALUNO_KEY);
+      if (copia === null) return null;
+      const registro: unknown = JSON.parse(copia);
+      if (copiaDeOutroAluno(registro, idAluno)) return null;
+      return { aluno: lerAluno(registro, { doServico: false }), doServico: false };
+    } catch {
+      inBackground(Util.mostrarErro(dialogs, Mensagens.falha, Mensagens.falhaCarregar));
+      return null;
+    }
+  }
+
+  /** The record is checked before it replaces anything. */
+  async function _carregarDadosAlunoRemoto(): Promise<ApiResult<Carga>> {
+    const result = await fetchStudentRecord(service, token, idAluno);
+    return result.kind === 'ok' ? ok({ aluno: result.value, doServico: true }) : result;
+  }
+
+  async function _carregarDadosAluno(): Promise<ApiResult<Carga>> {
+    const local = await _carregarDadosAlunoLocal();
+    return local ? ok(local) : _carregarDadosAlunoRemoto();
+  }
+
+  function _aposCarregarDadosAluno(novo: Aluno) {
+    setTelefone(novo.tx_telefone_cel as string);
+    setNascimento(texto(novo.dt_nascimento));
+    setUltimaCarga({ ativo: novo.nb_ativo as number, sessao: novo.nb_sessao_orvex as number });
+    inativoConfirmado.current = false;
+    setIdade((anterior) => calcularIdade(novo.dt_nascimento, new Date(), anterior));
+  }
+
+  function aplicarCarga({ aluno: novo, doServico }: Carga) {
+    setAluno(novo);
+    if (doServico) {
+      inBackground(preferences.setString(ALUNO_KEY, JSON.stringify(novo)));
+      aoCarregarDoServico();
+      // The photo behind the address may have changed: fetch it anew.
+      inBackground(imageCache.evict(texto(novo.tx_foto_url)));
+    }
+    _aposCarregarDadosAluno(novo);
+  }
+
+  const { busy, loaded, carregar } = useTabLoad(
+    (remoto) => (remoto ? _carregarDadosAlunoRemoto() : _carregarDadosAluno()),
+    aplicarCarga,
+  );
+
+  function alterar(member: string, value: unknown) {
+    setAluno((atual) => ({ ...atual, [member]: value }));
+  }
+
+  function alterarNascimento(text: string) {
+    setNascimento(text);
+    alterar('dt_nascimento', text);
+    setIdade((anterior) => calcularIdade(text, new Date(), anterior));
+  }
+
+  /** A saved record is the one on screen, and what the next save's enrolment outcome compares with. */
+  function salvo(registro: Aluno) {
+    setAluno(registro);
+    setUltimaCarga({ ativo: registro.nb_ativo as number, sessao: registro.nb_sessao_orvex as number });
+  }
+
+  return {
+    aluno,
+    alterar,
+    telefone,
+    setTelefone,
+    nascimento,
+    alterarNascimento,
+    idade,
+    ultimaCarga,
+    /** Whether keeping this load's record inactive has been confirmed. */
+    inativoConfirmado: () => inativoConfirmado.current,
+    confirmarInativo: () => void (inativoConfirmado.current = true),
+    carregando: busy,
+    loaded,
+    carregar,
+    salvo,
+  };
+}
+
+export type StudentRecord = ReturnType<typeof useStudentRecord>;

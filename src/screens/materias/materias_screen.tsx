@@ -1,0 +1,68 @@
+import { useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import { AppBar } from '../../widgets/app_bar';
+import { PullToRefresh } from '../../widgets/gestures/pull_refresh';
+import { MessageView } from '../../widgets/message_view';
+
+import { fetchSubjectsInProgress } from '../../api/subjects';
+import { useAuth } from '../../providers/auth_context';
+import { useServiceClients } from '../../providers/service_clients';
+
+import type { Materia } from '../../domain/materias';
+
+import { centredColumn, layout } from '../../theme';
+
+import { BusyView, FailureView, useTabLoad } from '../tab_load';
+import { CartaoMateria } from './materias_views';
+
+const SEM_MATERIAS =
+  'Você não possui nenhuma matéria em andamento.\n\nConsulte seu histórico para visualizar as matérias encerradas.\n';
+
+export function MateriasScreen() {
+  const auth = useAuth();
+  const service = useServiceClients();
+  // The tab is built when first shown: the session's token as it is now serves every load.
+  const [token] = useState(() => auth.token ?? undefined);
+  const [materias, setMaterias] = useState<Materia[] | null>(null);
+
+  const _carregarMateriasAluno = (forceRefresh: boolean) =>
+    fetchSubjectsInProgress(service, token, forceRefresh);
+
+  const { busy, loaded, carregar } = useTabLoad(_carregarMateriasAluno, setMaterias);
+
+  function _buildListView(lista: Materia[]) {
+    return (
+      <FlatList
+        accessibilityLabel="Minhas Matérias"
+        // Nothing in the cards takes the focus: the list does, so a keyboard can scroll it.
+        focusable
+        data={lista}
+        keyExtractor={(_materia, index) => String(index)}
+        renderItem={({ index }) => <CartaoMateria materia={lista[index]!} />}
+        contentContainerStyle={styles.list}
+        showsVerticalScrollIndicator
+        refreshControl={<PullToRefresh onRefresh={() => carregar(true)} />}
+      />
+    );
+  }
+
+  function body() {
+    if (busy) return <BusyView />;
+    if (!loaded) return <FailureView onRetry={() => carregar(false)} />;
+    if (materias && materias.length > 0) return _buildListView(materias);
+    return <MessageView text={SEM_MATERIAS} action="Atualizar" onPress={() => carregar(true)} />;
+  }
+
+  return (
+    <View style={styles.screen}>
+      <AppBar title="Minhas Matérias" />
+      {body()}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { ...centredColumn(layout.columnWidth), padding: 8 },
+});

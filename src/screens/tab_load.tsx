@@ -1,0 +1,77 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { useRequestFailure } from '../navigation/use_request_failure';
+
+import { MessageView } from '../widgets/message_view';
+import { useMounted } from '../widgets/use_mounted';
+
+import type { ApiResult } from '../api/problem';
+
+import { inBackground } from '../background';
+import { Mensagens } from '../util';
+
+/**
+ * The loading cycle of a tab: the first load when the tab is first shown, the busy flag while a
+ * load runs, and the loaded flag from the first success on. A failure before that shows the tab's
+ * failure view; after it, the loading failure text, waited for, over the content kept.
+ */
+export function useTabLoad<T>(
+  load: (forceRefresh: boolean) => Promise<ApiResult<T>>,
+  apply: (value: T) => void,
+) {
+  const tratarFalha = useRequestFailure();
+  const isShown = useMounted();
+  const [busy, setBusy] = useState(true);
+  const [loaded, setLoaded] = useState(false);
+  const firstShow = useRef(true);
+
+  async function run(forceRefresh: boolean) {
+    setBusy(true);
+    const result = await load(forceRefresh);
+    if (result.kind === 'ok') {
+      if (!isShown()) return;
+      apply(result.value);
+      setLoaded(true);
+    } else {
+      await tratarFalha(result, {
+        general: loaded ? { title: Mensagens.falha, text: Mensagens.falhaCarregar } : null,
+        waited: true,
+      });
+    }
+    if (isShown()) setBusy(false);
+  }
+
+  /** From the tab's own controls, which nobody waits for. */
+  const carregar = (forceRefresh: boolean) => inBackground(run(forceRefresh));
+
+  useEffect(() => {
+    if (!firstShow.current) return;
+    firstShow.current = false;
+    carregar(false);
+    // Once, when the tab is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return { busy, loaded, carregar };
+}
+
+export function BusyView() {
+  return (
+    <View style={styles.centre}>
+      <ActivityIndicator size="large" accessibilityLabel="Carregando" />
+    </View>
+  );
+}
+
+const FAILURE_LINES = ['Não foi possível carregar os dados.', 'Verifique sua conexão com a internet.'];
+
+/** What a tab shows when its first load failed. */
+export function FailureView({ onRetry }: { onRetry: () => void }) {
+  return <MessageView text={FAILURE_LINES} action="Tentar Novamente" onPress={onRetry} />;
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+});
