@@ -3,6 +3,7 @@ import './esm_for_jest';
 import { Writable } from 'node:stream';
 
 import { buildService } from './app';
+import { semSegredos } from './logging';
 import { DEMO_ACCOUNTS } from './seed';
 import { FORM, formBody, getAs, jpegDe, loginToken, postLogin } from './testing';
 
@@ -46,6 +47,10 @@ test('one line per request and one per refusal, with no secret in any of them', 
     const fotoUrl = new URL(salvo.json().data.tx_foto_url).pathname;
     await service.inject({ url: fotoUrl });
     await service.inject({ url: '/v2/orvex/alunos/%zz' });
+    await service.inject({
+      url: `/v2/usuario?access_token=${token}`,
+      headers: { authorization: `Bearer ${token}` },
+    });
 
     const requests = lines.filter((line) => line.msg === 'request');
     expect(requests.map(({ method, status }) => `${method} ${status}`)).toEqual([
@@ -57,6 +62,7 @@ test('one line per request and one per refusal, with no secret in any of them', 
       'PUT 200',
       'GET 200',
       'GET 400',
+      'GET 200',
     ]);
     expect(lines.map((line) => line.event).filter(Boolean)).toEqual([
       'login_refused',
@@ -80,3 +86,26 @@ test('one line per request and one per refusal, with no secret in any of them', 
     await service.close();
   }
 });
+
+test.each([
+  ['a bare path', '/v2/usuario', '/v2/usuario'],
+  ['a token in the query', '/v2/usuario?access_token=abc.def', '/v2/usuario?[redacted]'],
+  [
+    'a query of several members',
+    '/aluno/aluno_historico.php?id_aluno=1042&t=9',
+    '/aluno/aluno_historico.php?[redacted]',
+  ],
+  ['a photo address', '/v2/orvex/fotos/1042/AbCdEfGhIjKlMnOpQrStUv.jpg', '/v2/orvex/fotos/1042/[redacted]'],
+  [
+    'a photo address with a query',
+    '/v2/orvex/fotos/1042/AbC.jpg?x=1',
+    '/v2/orvex/fotos/1042/[redacted]?[redacted]',
+  ],
+  ['an empty query', '/?', '/?[redacted]'],
+  ['a path of 20,000 characters', `/${'a'.repeat(20_000)}?b`, `/${'a'.repeat(299)}?[redacted]`],
+])(
+  'the logged address of %s keeps no secret and no more than a few hundred characters',
+  (_case, url, logged) => {
+    expect(semSegredos(url)).toBe(logged);
+  },
+);

@@ -16,9 +16,18 @@ export function loggerOptions(stream: NodeJS.WritableStream): FastifyServerOptio
   return { level: 'info', stream, redact: { paths: REDACT, censor: '[redacted]' } };
 }
 
-// A photo's address is the secret that lets it be fetched without a token.
-const semSegredos = (url: string): string =>
-  url.replace(/^(\/v2\/orvex\/fotos\/[^/?]*\/)[^/?]*/, '$1[redacted]');
+// Longest address kept in a line; the parser lets a request line grow to 16 KB.
+const URL_LOGGED = 300;
+
+// A query may carry anything a client puts there (a token, say): only the path is kept. A photo's
+// address is the secret that lets it be fetched without a token.
+export function semSegredos(url: string): string {
+  const query = url.indexOf('?');
+  const path = (query < 0 ? url : url.slice(0, query))
+    .slice(0, URL_LOGGED)
+    .replace(/^(\/v2\/orvex\/fotos\/[^/]*\/)[^/]*/, '$1[redacted]');
+  return query < 0 ? path : `${path}?[redacted]`;
+}
 
 export function logRequest(request: FastifyRequest, reply: FastifyReply): void {
   request.log.info(
