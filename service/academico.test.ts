@@ -285,7 +285,7 @@ describe('a database made before the academic tables', () => {
   test('gets them with their demo rows on opening, and keeps its own rows', () => {
     const dbPath = path.join(folder, 'orvex.db');
     const old = openDatabase(dbPath);
-    old.exec(`DROP TABLE notas; DROP TABLE frequencias; DROP TABLE itens_avaliativos; DROP TABLE aulas;
+    old.exec(`DROP TABLE registros; DROP TABLE notas; DROP TABLE frequencias; DROP TABLE itens_avaliativos; DROP TABLE aulas;
               DROP TABLE turma_alunos; DROP TABLE historico; DROP TABLE turmas; DROP TABLE materias;`);
     // Nor the students seeded after those tables.
     const later = [igreja3, semMatricula, mesmoNascimento].map((conta) => conta.idAluno).join(', ');

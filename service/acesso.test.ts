@@ -1,9 +1,14 @@
 import './esm_for_jest';
 
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import type { FastifyInstance } from 'fastify';
 
 import { AccessGrants } from './access_grants';
 import { buildService } from './app';
+import { openDatabase } from './db';
 import { DEMO_ACCOUNTS } from './seed';
 import { fakeClock, FORM, formBody, getUsuario, loginToken, NO_LIMITS, postLogin } from './testing';
 
@@ -206,12 +211,12 @@ describe('POST /v2/criar_acesso', () => {
   });
 });
 
-describe('access rate limit', () => {
+describe('access limit per client', () => {
   test.each([
-    ['/v2/validar_solicitacao_acesso', primeiroAcesso],
+    ['/v2/validar_solicitacao_acesso', { ...primeiroAcesso, nome: 'Outro Nome' }],
     ['/v2/criar_acesso', { matricula: semAcesso.matricula, senha: 'qualquer' }],
   ])(
-    '%s refuses further attempts from one client within the minute, not from others',
+    '%s refuses further failures from one client within the minute, not from others',
     async (url, fields) => {
       const limited = buildService({ loginRateLimit: 2 });
       try {
@@ -227,6 +232,22 @@ describe('access rate limit', () => {
       }
     },
   );
+
+  test('validations that hold and passwords set count nothing, as for a classroom behind one address', async () => {
+    const limited = buildService({ loginRateLimit: 2 });
+    try {
+      expect((await validar(limited, primeiroAcesso)).json().data.nome_confere).toBe(true);
+      expect((await criar(limited, semAcesso.matricula, 'senha-0')).statusCode).toBe(200);
+      const recuperar = { ...primeiroAcesso, dt_nascimento: '17/08/1985' };
+      for (let round = 1; round <= 4; round++) {
+        expect((await validar(limited, recuperar)).json().data.tem_usuario).toBe(true);
+        expect((await criar(limited, semAcesso.matricula, `senha-${round}`)).statusCode).toBe(200);
+      }
+      expect(await signsIn(limited, semAcesso.matricula, 'senha-4')).toBe(true);
+    } finally {
+      await limited.close();
+    }
+  });
 });
 
 describe('validations per enrolment number', () => {
@@ -504,5 +525,76 @@ describe('AccessGrants', () => {
     grants.grant('a', 1, 'recuperarSenha');
     expect(grants.take('a', 1)).toBe('recuperarSenha');
     expect(grants.take('a', 1)).toBeNull();
+  });
+});
+
+describe('a proof of identity compares with the registry, which no save changes', () => {
+  freshService(true);
+  // The student's own save: the record as loaded, with `changes`.
+  async function salvar(token: string, changes: Record<string, string>) {
+    const url = `/v2/orvex/alunos/${ativo.idAluno}`;
+    const { data } = (await app.inject({ url, headers: { authorization: `Bearer ${token}` } })).json();
+    const campos = Object.fromEntries(
+      Object.entries(data as Record<string, unknown>).map(([name, value]) => [name, String(value ?? '')]),
+    );
+    const saved = await app.inject({
+      method: 'PUT',
+      url: `${url}/salvar_com_vagas`,
+      headers: { ...FORM, authorization: `Bearer ${token}` },
+      payload: formBody({ ...campos, ...changes }),
+    });
+    expect(saved.statusCode).toBe(200);
+    return saved.json().data as Record<string, unknown>;
+  }
+
+  test('a token alone sets no password: a birth date of its own choosing proves nothing', async () => {
+    const token = await loginToken(app, ativo.matricula, ativo.senha);
+    expect(await salvar(token, { dt_nascimento: '01/01/2001' })).toMatchObject({
+      dt_nascimento: '01/01/2001',
+    });
+
+    const validation = await validar(app, { ...recuperacao, dt_nascimento: '01/01/2001' });
+    expect(validation.json().data.dt_nascimento_confere).toBe(false);
+    expect((await criar(app, ativo.matricula, 'tomada-de-conta')).statusCode).toBe(403);
+    expect(await signsIn(app, ativo.matricula, ativo.senha)).toBe(true);
+    expect((await getUsuario(app, `Bearer ${token}`)).statusCode).toBe(200);
+  });
+
+  test('the student recovers with the registry’s name and birth date after correcting both', async () => {
+    const token = await loginToken(app, ativo.matricula, ativo.senha);
+    const corrigido = await salvar(token, { tx_aluno: 'João A. da Conceição', dt_nascimento: '06/03/1990' });
+    expect(corrigido).toMatchObject({ tx_aluno: 'João A. da Conceição', dt_nascimento: '06/03/1990' });
+
+    expect(
+      (await validar(app, { ...recuperacao, nome: 'João A. da Conceição' })).json().data.nome_confere,
+    ).toBe(false);
+    expect((await validar(app, recuperacao)).json().data).toEqual({
+      nome_confere: true,
+      dt_nascimento_confere: true,
+      tem_usuario: true,
+    });
+    expect((await criar(app, ativo.matricula, 'pedra-angular')).statusCode).toBe(200);
+    expect(await signsIn(app, ativo.matricula, 'pedra-angular')).toBe(true);
+  });
+});
+
+describe('a database file from before the registry was kept apart', () => {
+  test('opens with the registry taken from the records, and recovers as the README says', async () => {
+    const folder = mkdtempSync(path.join(tmpdir(), 'orvex-registro-'));
+    const dbPath = path.join(folder, 'orvex.db');
+    try {
+      const old = openDatabase(dbPath);
+      old.exec('DROP TABLE registros');
+      old.close();
+      const service = buildService({ dbPath });
+      try {
+        expect((await validar(service, recuperacao)).json().data.tem_usuario).toBe(true);
+        expect((await criar(service, ativo.matricula, 'pedra-angular')).statusCode).toBe(200);
+      } finally {
+        await service.close();
+      }
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 
+import { fits } from './fields';
 import { hashPassword } from './passwords';
 
 export interface Verificacao {
@@ -8,6 +9,8 @@ export interface Verificacao {
   tem_usuario: boolean;
 }
 
+// The identity the registry holds, not the record as the student last saved it: a proof of identity
+// compares with what a token alone cannot change.
 interface Registro {
   id_aluno: number;
   tx_aluno: string;
@@ -23,9 +26,10 @@ export const normalizarNome = (nome: string): string =>
 export function findRegistro(db: Database, matricula: string): Registro | undefined {
   return db
     .prepare<[string], Registro>(
-      `SELECT a.id_aluno, a.tx_aluno, a.dt_nascimento,
+      `SELECT a.id_aluno, r.tx_aluno, r.dt_nascimento,
               EXISTS (SELECT 1 FROM usuarios u WHERE u.id_aluno = a.id_aluno) AS tem_usuario
-         FROM alunos a WHERE a.tx_matricula = ?`,
+         FROM alunos a JOIN registros r ON r.id_aluno = a.id_aluno
+        WHERE a.tx_matricula = ?`,
     )
     .get(matricula.trim());
 }
@@ -35,11 +39,13 @@ export function findRegistro(db: Database, matricula: string): Registro | undefi
  * counts as matching. Each verdict is told only once the ones before it hold, the order in which the
  * app reads them: a wrong name tells nothing of the birth date or the access, and an unknown
  * enrolment number reads as a wrong name, so the answer is no way to learn birth dates or which
- * enrolment numbers exist or have an access.
+ * enrolment numbers exist or have an access. A text longer than its field may hold matches nothing.
  */
 export function verificar(registro: Registro | undefined, nome: string, dtNascimento: string): Verificacao {
-  const data = dtNascimento.trim();
-  const nomeConfere = !!registro && normalizarNome(nome) === normalizarNome(registro.tx_aluno);
+  const longa = !fits(dtNascimento, 'dt_nascimento');
+  const data = longa ? undefined : dtNascimento.trim();
+  const nomeConfere =
+    !!registro && fits(nome, 'nome') && normalizarNome(nome) === normalizarNome(registro.tx_aluno);
   const dataConfere = data === '' || (nomeConfere && data === registro.dt_nascimento);
   return {
     nome_confere: nomeConfere,

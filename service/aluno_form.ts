@@ -64,19 +64,20 @@ function isDataValida(texto: string): boolean {
 const opcoesDaIgreja = (idIgreja: number): number[] | undefined =>
   idIgreja > 2 ? undefined : idIgreja === 1 ? [0, 1, 2, 3, 4] : [0, 1, 2];
 
+// Lengths are checked first: nothing longer than a field may hold is read any further.
 function erroNome(nome: string): string | undefined {
+  if (nome.length > 60) return 'Nome muito longo. (máximo: 60)';
   const texto = nome.trim();
   if (texto === '') return 'Nome deve ser informado.';
   if (texto.split(' ').length < 2) return 'Nome deve ter pelo menos um sobrenome.';
   if (texto.length < 5) return 'Nome muito curto. (mínimo: 5)';
-  if (nome.length > 60) return 'Nome muito longo. (máximo: 60)';
   return undefined;
 }
 
 function erroEmail(email: string): string | undefined {
+  if (email.length > 50) return 'E-mail muito longo. (máximo: 50)';
   if (email.trim() === '') return undefined;
   if (!EMAIL.test(email.trim())) return 'E-mail inválido.';
-  if (email.length > 50) return 'E-mail muito longo. (máximo: 50)';
   return undefined;
 }
 
@@ -100,9 +101,11 @@ export interface LimitesFoto {
 // Standard Base64 as the app sends it. Only the canonical text of some bytes passes (padding, no line
 // breaks, no URL-safe letters): Buffer's own decoder skips whatever it does not understand.
 function decodificarFoto(texto: string, { maxBytes, maxLado }: LimitesFoto): Buffer | string {
+  const grande = `Foto muito grande. (máximo: ${Math.floor(maxBytes / 1024)} KB)`;
+  if (texto.length > Math.ceil(maxBytes / 3) * 4) return grande;
   const bytes = Buffer.from(texto, 'base64');
   if (bytes.length === 0 || bytes.toString('base64') !== texto) return 'Foto não está em Base64.';
-  if (bytes.length > maxBytes) return `Foto muito grande. (máximo: ${Math.floor(maxBytes / 1024)} KB)`;
+  if (bytes.length > maxBytes) return grande;
   const foto = recodificarFoto(bytes, maxLado);
   if (foto === 'invalida') return 'Foto deve ser uma imagem JPEG.';
   if (foto === 'grande') return `Foto muito grande. (máximo: ${maxLado} × ${maxLado} pixels)`;
@@ -146,7 +149,7 @@ export function lerFormularioAluno(
   falha('tx_email', erroEmail(campos.tx_email));
   falha('tx_telefone_cel', TELEFONE.test(campos.tx_telefone_cel) ? undefined : 'Telefone inválido.');
   falha('tx_sexo', erroSexo(campos.tx_sexo));
-  const semData = campos.dt_nascimento.trim() === '';
+  const semData = campos.dt_nascimento.length <= 10 && campos.dt_nascimento.trim() === '';
   falha(
     'dt_nascimento',
     semData || isDataValida(campos.dt_nascimento) ? undefined : 'Data de nascimento inválida.',

@@ -309,6 +309,10 @@ describe('PUT /v2/orvex/alunos/<id>/salvar_com_vagas', () => {
     ['tx_email', 'joao@exemplo', 'E-mail inválido.'],
     ['tx_email', 'joao silva@exemplo.com', 'E-mail inválido.'],
     ['tx_email', `${'j'.repeat(39)}@exemplo.com`, 'E-mail muito longo. (máximo: 50)'],
+    // Too long is told before anything else is read of the text.
+    ['tx_aluno', 'M'.repeat(61), 'Nome muito longo. (máximo: 60)'],
+    ['tx_email', 'j'.repeat(51), 'E-mail muito longo. (máximo: 50)'],
+    ['dt_nascimento', ' '.repeat(11), 'Data de nascimento inválida.'],
     ['tx_telefone_cel', '', 'Telefone inválido.'],
     ['tx_telefone_cel', '1191-234', 'Telefone inválido.'],
     ['tx_telefone_cel', '11912345678', 'Telefone inválido.'],

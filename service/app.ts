@@ -1,13 +1,13 @@
 import formbody from '@fastify/formbody';
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 
 import { studentGuard } from './auth_guard';
 import { capConnectionsPerClient } from './connections';
 import { openDatabase } from './db';
+import { type CounterStore, MemoryCounterStore } from './counter_store';
 import { clientErrorHandler, installErrorHandlers, sendError } from './errors';
 import { securityHeaders, setSecurityHeaders } from './headers';
-import { checkLimits, DEFAULT_LIMITS, type Limits, tooManyAttempts } from './limits';
+import { budgets, checkLimits, DEFAULT_LIMITS, type Limits } from './limits';
 import { loggerOptions, logRequest, logRequests } from './logging';
 import { publicOrigin, sameOriginOnly } from './origin';
 import { academicoRoutes } from './routes/academico';
@@ -22,10 +22,12 @@ export interface ServiceOptions {
   tokenTtlSeconds?: number;
   // Folder of the exported web app; served only when it exists.
   webRoot?: string;
-  // Login attempts per minute per client address (and so for each access endpoint).
+  // Failures per minute per client address at login (and so at each access endpoint).
   loginRateLimit?: number;
   // The limits per account, enrolment number or student; any not given keeps its default.
   limits?: Partial<Limits>;
+  // Where every limit counts; one in this process's memory unless given.
+  counters?: CounterStore;
   // Where the log goes, one JSON line per request; no log without it.
   log?: NodeJS.WritableStream;
   // How long the app may use an answer of the academic record before revalidating it.
@@ -48,6 +50,9 @@ const positive = (name: string, value: number, minimum = 1): void => {
   }
 };
 
+// A classroom behind one address: 60 browsers of about six connections each, and some room.
+export const DEFAULT_CONNECTIONS_PER_CLIENT = 400;
+
 export function buildService(options: ServiceOptions = {}): FastifyInstance {
   const {
     dbPath = ':memory:',
@@ -60,7 +65,8 @@ export function buildService(options: ServiceOptions = {}): FastifyInstance {
     fotoMaxLado = 2000,
     requestTimeoutMs = 30_000,
     connectionTimeoutMs = 30_000,
-    maxConnectionsPerClient = 32,
+    maxConnectionsPerClient = DEFAULT_CONNECTIONS_PER_CLIENT,
+    counters = new MemoryCounterStore(),
   } = options;
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   positive('tokenTtlSeconds', tokenTtlSeconds, 0);
@@ -104,28 +110,20 @@ export function buildService(options: ServiceOptions = {}): FastifyInstance {
   securityHeaders(app);
   logRequests(app);
   app.register(formbody);
-  // Limits apply only to the routes that ask for one.
-  app.register(rateLimit, { global: false, errorResponseBuilder: tooManyAttempts });
 
   const guard = studentGuard(app, db);
   const origin = publicOrigin(app, options.publicOrigin);
   const sameOrigin = sameOriginOnly(origin);
-  app.register(sessionRoutes, {
-    db,
-    guard,
-    sameOrigin,
-    tokenTtlSeconds,
-    loginRateLimit,
-    loginFailuresPerAccount: limits.loginFailuresPerAccount,
-  });
+  const limited = budgets(counters, limits, loginRateLimit);
+  app.register(sessionRoutes, { db, guard, sameOrigin, tokenTtlSeconds, budgets: limited });
   app.register(academicoRoutes, { db, guard, cacheMaxAgeSeconds });
-  app.register(acessoRoutes, { db, guard, sameOrigin, rateLimit: loginRateLimit, limits });
+  app.register(acessoRoutes, { db, guard, sameOrigin, budgets: limited });
   app.register(siteRoutes, { db, guard });
   app.register(alunosRoutes, {
     db,
     guard,
     foto: { maxBytes: fotoMaxBytes, maxLado: fotoMaxLado },
-    limits,
+    budgets: limited,
     origin,
   });
   serveWebRoot(app, webRoot);

@@ -33,6 +33,15 @@ const SCHEMA = `
 ${alunosTable('alunos')}
 CREATE UNIQUE INDEX IF NOT EXISTS alunos_por_matricula ON alunos (tx_matricula) WHERE tx_matricula <> '';
 
+-- The name and birth date the registry holds, against which an access request or a recovery proves
+-- an identity. A student's save corrects "alunos" (what the record shows and the transcript prints),
+-- never these.
+CREATE TABLE IF NOT EXISTS registros (
+  id_aluno      INTEGER PRIMARY KEY REFERENCES alunos (id_aluno),
+  tx_aluno      TEXT    NOT NULL,
+  dt_nascimento TEXT
+);
+
 -- One photo a student; the version names it in its address and changes with every new photo.
 CREATE TABLE IF NOT EXISTS fotos (
   id_aluno  INTEGER PRIMARY KEY REFERENCES alunos (id_aluno),
@@ -166,6 +175,11 @@ export function openDatabase(dbPath: string): Database {
     upgradeAlunos(db);
     db.exec(SCHEMA);
     seed(db);
+    // Students without a registry entry (those of a file from before it, or newly seeded) get the
+    // one their record holds now.
+    db.exec(`INSERT INTO registros (id_aluno, tx_aluno, dt_nascimento)
+               SELECT id_aluno, tx_aluno, dt_nascimento FROM alunos
+                WHERE id_aluno NOT IN (SELECT id_aluno FROM registros)`);
     if ((db.pragma('foreign_key_check') as unknown[]).length > 0)
       throw new Error('the database has dangling references');
   })();

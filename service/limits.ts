@@ -1,6 +1,6 @@
-import type { CreateRateLimitOptions } from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
 
+import type { CounterStore } from './counter_store';
 import { ServiceError } from './errors';
 
 export interface Limit {
@@ -9,8 +9,10 @@ export interface Limit {
 }
 
 export interface Limits {
-  // Failed sign-ins for one login text, from any client. Refused attempts do not count, so the real
-  // student gets in again once the window has passed, whatever the guesser keeps sending.
+  // Failed sign-ins against one student, whichever login text named the student (enrolment number or
+  // e-mail), from any client; a text that names nobody has a budget of its own. Refused attempts do
+  // not count, so the real student gets in again once the window has passed, whatever the guesser
+  // keeps sending.
   loginFailuresPerAccount: Limit;
   // Validations of one enrolment number whose verdicts did not all hold, from any client.
   validationFailuresPerEnrolment: Limit;
@@ -24,10 +26,6 @@ export interface Limits {
 }
 
 const MINUTE = 60_000;
-
-// Counts are kept for this many keys, the least recently used dropped first: enough that nobody
-// sweeps a guessed account's count out by trying thousands of other names (the plugin keeps 5000).
-const KEYS_KEPT = 100_000;
 
 export const DEFAULT_LIMITS: Limits = {
   loginFailuresPerAccount: { max: 10, timeWindowMs: 10 * MINUTE },
@@ -51,49 +49,83 @@ export function checkLimits(limits: Limits): void {
 export const tooManyAttempts = () =>
   new ServiceError(429, 'Muitas tentativas. Aguarde alguns minutos e tente novamente.');
 
-/**
- * Runs `work` against a budget of failures per key. The attempt is counted before the work starts
- * (so parallel requests cannot all slip under the limit) and given back when `failed` says the
- * outcome, a value or a thrown error, was no failure.
- */
-export type FailureBudget = <T>(request: FastifyRequest, key: string, work: () => Promise<T>) => Promise<T>;
+// A key is a short digest of the text it counts: whatever the client sends, each key takes the same
+// few bytes, and no login text is kept.
+const digest = (text: string): string => createHash('sha256').update(text).digest('base64url').slice(0, 22);
 
-export function failureBudget(
-  app: FastifyInstance,
-  { max, timeWindowMs }: Limit,
-  failed: (outcome: unknown) => boolean,
-): FailureBudget {
-  const keys = new WeakMap<FastifyRequest, string>();
-  // The plugin reads `cache` here too, though its types name it only for routes.
-  const options: CreateRateLimitOptions & { cache: number } = {
-    max,
-    timeWindow: timeWindowMs,
-    keyGenerator: (request) => keys.get(request)!,
-    cache: KEYS_KEPT,
-  };
-  const check = app.createRateLimit(options);
-  return async <T>(request: FastifyRequest, key: string, work: () => Promise<T>): Promise<T> => {
-    keys.set(request, key);
-    const spent = await check(request);
-    if (!spent.isAllowed && spent.isExceeded) throw tooManyAttempts();
-    let outcome: unknown;
-    try {
-      outcome = await work();
-      return outcome as T;
-    } catch (error) {
-      outcome = error;
-      throw error;
-    } finally {
-      if (!failed(outcome)) await check(request, { refund: true });
-    }
-  };
+/** One limit over the shared counters: attempts (or failures) per key within the limit's window. */
+export class Budget {
+  constructor(
+    private readonly store: CounterStore,
+    private readonly name: string,
+    private readonly limit: Limit,
+  ) {}
+
+  private keyOf = (text: string): string => `${this.name}:${digest(text)}`;
+
+  /** Counts one attempt against `text`; false, with nothing counted, once the budget is spent. */
+  take(text: string): boolean {
+    const key = this.keyOf(text);
+    if (this.store.hit(key, this.limit.timeWindowMs) <= this.limit.max) return true;
+    this.store.undo(key);
+    return false;
+  }
+
+  giveBack(text: string): void {
+    this.store.undo(this.keyOf(text));
+  }
 }
 
-// A limit of the rate-limit plugin on one route, counted per student once the guard has run.
-export const perStudent = ({ max, timeWindowMs }: Limit) => ({
-  max,
-  timeWindow: timeWindowMs,
-  hook: 'preHandler' as const,
-  cache: KEYS_KEPT,
-  keyGenerator: (request: FastifyRequest) => `aluno ${request.idAluno}`,
-});
+export type Charge = readonly [Budget, string];
+
+/** 429 unless every budget has room for one more attempt; an attempt counted is kept. */
+export function takeAll(charges: readonly Charge[]): void {
+  const taken: Charge[] = [];
+  for (const charge of charges) {
+    if (!charge[0].take(charge[1])) {
+      for (const [budget, key] of taken) budget.giveBack(key);
+      throw tooManyAttempts();
+    }
+    taken.push(charge);
+  }
+}
+
+/**
+ * Runs `work` against budgets of failures. The attempt is counted before the work starts (so
+ * parallel requests cannot all slip under a limit) and given back when `failed` says the outcome, a
+ * value or a thrown error, was no failure.
+ */
+export async function countingFailures<T>(
+  charges: readonly Charge[],
+  failed: (outcome: unknown) => boolean,
+  work: () => Promise<T>,
+): Promise<T> {
+  takeAll(charges);
+  let outcome: unknown;
+  try {
+    outcome = await work();
+    return outcome as T;
+  } catch (error) {
+    outcome = error;
+    throw error;
+  } finally {
+    if (!failed(outcome)) for (const [budget, key] of charges) budget.giveBack(key);
+  }
+}
+
+export type Budgets = Record<keyof Limits | 'failuresPerClient', Budget>;
+
+/**
+ * Every budget of the service, over one store. `failuresPerClient` counts, per client address and
+ * endpoint (login and each access endpoint), what fails there: refused sign-ins, validations that do
+ * not hold, passwords not set. What succeeds is not counted, so a classroom behind one address gets in.
+ */
+export function budgets(store: CounterStore, limits: Limits, failuresPerClientMinute: number): Budgets {
+  const all: Record<string, Limit> = {
+    ...limits,
+    failuresPerClient: { max: failuresPerClientMinute, timeWindowMs: MINUTE },
+  };
+  return Object.fromEntries(
+    Object.entries(all).map(([name, limit]) => [name, new Budget(store, name, limit)]),
+  ) as Budgets;
+}

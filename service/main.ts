@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { buildService } from './app';
+import { buildService, DEFAULT_CONNECTIONS_PER_CLIENT } from './app';
 import { demoAccountLines } from './seed';
 
 const repoRoot = path.resolve(__dirname, '..');
@@ -46,6 +46,11 @@ async function main(): Promise<void> {
     tokenTtlSeconds: wholeNumber('TOKEN_TTL_SECONDS', process.env.TOKEN_TTL_SECONDS, 3600),
     loginRateLimit: wholeNumber('LOGIN_RATE_LIMIT', process.env.LOGIN_RATE_LIMIT, 20),
     fotoMaxBytes: wholeNumber('FOTO_MAX_BYTES', process.env.FOTO_MAX_BYTES, 512 * 1024),
+    maxConnectionsPerClient: wholeNumber(
+      'MAX_CONNECTIONS_PER_CLIENT',
+      process.env.MAX_CONNECTIONS_PER_CLIENT,
+      DEFAULT_CONNECTIONS_PER_CLIENT,
+    ),
   });
   const address = await app.listen({ host, port });
 

@@ -69,3 +69,35 @@ test('connections beyond the cap of one client are closed; those within it are s
   expect(await again.closed).toMatch(/^HTTP\/1\.1 200 /);
   for (const { socket } of rest) socket.destroy();
 });
+
+test('by default a classroom behind one address keeps its connections: 60 browsers of six each', async () => {
+  const classroom = buildService();
+  const origin = await classroom.listen({ host: '127.0.0.1', port: 0 });
+  const classroomPort = Number(new URL(origin).port);
+  try {
+    const sockets = await Promise.all(
+      Array.from(
+        { length: 360 },
+        () =>
+          new Promise<Socket>((resolve, reject) => {
+            const socket = connect(classroomPort, '127.0.0.1', () => resolve(socket));
+            socket.once('error', reject);
+          }),
+      ),
+    );
+    const answers = await Promise.all(
+      sockets.map(
+        (socket) =>
+          new Promise<string>((resolve) => {
+            let received = '';
+            socket.on('data', (chunk) => (received += chunk.toString('latin1')));
+            socket.on('close', () => resolve(received));
+            socket.write(GET);
+          }),
+      ),
+    );
+    expect(answers.filter((answer) => /^HTTP\/1\.1 200 /.test(answer))).toHaveLength(360);
+  } finally {
+    await classroom.close();
+  }
+});

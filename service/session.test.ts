@@ -134,6 +134,32 @@ describe('login rate limit', () => {
       await limited.close();
     }
   });
+
+  test('a classroom behind one address gets in: 60 sign-ins of the minute, and guessing stays limited', async () => {
+    const classroom = buildService();
+    const contas = Object.values(DEMO_ACCOUNTS).filter((conta) => 'senha' in conta);
+    try {
+      for (let aluno = 0; aluno < 60; aluno++) {
+        const conta = contas[aluno % contas.length]!;
+        const usuario = conta.matricula || ('email' in conta ? String(conta.email) : '');
+        const answer = await postLogin(classroom, { usuario, senha: conta.senha }, '10.3.0.1');
+        expect(answer.statusCode).toBe(200);
+      }
+      // The default is 20 failures a minute for one address.
+      for (let guess = 0; guess < 20; guess++) {
+        const usuario = String(30000 + guess);
+        expect((await postLogin(classroom, { usuario, senha: 'x' }, '10.3.0.1')).statusCode).toBe(401);
+      }
+      const refused = await postLogin(
+        classroom,
+        { usuario: ativo.matricula, senha: ativo.senha },
+        '10.3.0.1',
+      );
+      expect(refused.statusCode).toBe(429);
+    } finally {
+      await classroom.close();
+    }
+  });
 });
 
 describe('login limit per account', () => {
@@ -156,6 +182,7 @@ describe('login limit per account', () => {
   test.each([
     ['by enrolment number', ativo.matricula, ativo.matricula],
     ['by e-mail, in other capitals each time', ativo.email, ativo.email.toUpperCase()],
+    ['by enrolment number and e-mail in turn, one budget for the student', ativo.matricula, ativo.email],
     ['of an unknown enrolment number, which reads the same', '99999', ' 99999 '],
   ])(
     'guesses %s from many clients are refused once the failures are spent, the right password too',

@@ -6,24 +6,20 @@ import { lerAluno, salvarAluno } from '../alunos';
 import type { StudentGuard } from '../auth_guard';
 import { ServiceError } from '../errors';
 import { lerFoto } from '../fotos';
-import { failureBudget, type Limits, perStudent } from '../limits';
+import { type Budgets, countingFailures, takeAll } from '../limits';
 
 export interface AlunosOptions {
   db: Database;
   guard: StudentGuard;
   foto: LimitesFoto;
-  limits: Pick<Limits, 'savesPerStudent' | 'duplicatesPerStudent'>;
+  budgets: Pick<Budgets, 'savesPerStudent' | 'duplicatesPerStudent'>;
   // Starts every photo address (scheme and host), once known.
   origin: () => string | undefined;
 }
 
 export async function alunosRoutes(app: FastifyInstance, options: AlunosOptions): Promise<void> {
-  const { db, guard, foto, limits, origin } = options;
-  const duplicates = failureBudget(
-    app,
-    limits.duplicatesPerStudent,
-    (outcome) => outcome instanceof ServiceError && outcome.statusCode === 409,
-  );
+  const { db, guard, foto, budgets, origin } = options;
+  const duplicate = (outcome: unknown) => outcome instanceof ServiceError && outcome.statusCode === 409;
 
   // Photo addresses are absolute, so the web build and a device can both fetch them; before the
   // service listens (tests over inject) they are relative to it.
@@ -45,13 +41,15 @@ export async function alunosRoutes(app: FastifyInstance, options: AlunosOptions)
     {
       preHandler: guard.ownStudent('id'),
       bodyLimit,
-      config: { rateLimit: perStudent(limits.savesPerStudent) },
     },
-    async (request) =>
-      duplicates(request, String(request.idAluno), async () => {
+    async (request) => {
+      const aluno = String(request.idAluno);
+      takeAll([[budgets.savesPerStudent, aluno]]);
+      return countingFailures([[budgets.duplicatesPerStudent, aluno]], duplicate, async () => {
         salvarAluno(db, request.idAluno!, request.body, foto);
         return alunoDe(request);
-      }),
+      });
+    },
   );
 
   // Each photo has an address of its own, so it may be kept for good.

@@ -5,8 +5,8 @@ import { findAcessos, findUsuario } from '../accounts';
 import type { StudentGuard } from '../auth_guard';
 import { normalizeEmail } from '../db';
 import { ServiceError, UNAUTHENTICATED } from '../errors';
-import { requireFields } from '../fields';
-import { failureBudget, type Limit } from '../limits';
+import { fits, requireFields } from '../fields';
+import { type Budgets, type Charge, countingFailures } from '../limits';
 import { verifyNobody, verifyPassword } from '../passwords';
 import { issueToken } from '../tokens';
 
@@ -15,46 +15,46 @@ export interface SessionOptions {
   guard: StudentGuard;
   sameOrigin: preHandlerAsyncHookHandler;
   tokenTtlSeconds: number;
-  // Attempts per minute per client address.
-  loginRateLimit: number;
-  loginFailuresPerAccount: Limit;
+  budgets: Pick<Budgets, 'failuresPerClient' | 'loginFailuresPerAccount'>;
 }
 
 // The app looks for this exact text to tell refused credentials from other failures.
 const CREDENCIAIS_INCORRETAS = 'The user credentials were incorrect.';
 
-export async function sessionRoutes(app: FastifyInstance, options: SessionOptions): Promise<void> {
-  const { db, guard, sameOrigin, tokenTtlSeconds, loginRateLimit, loginFailuresPerAccount } = options;
-  const failures = failureBudget(
-    app,
-    loginFailuresPerAccount,
-    (outcome) => outcome instanceof ServiceError && outcome.statusCode === 401,
-  );
+const refused = (outcome: unknown) => outcome instanceof ServiceError && outcome.statusCode === 401;
 
-  app.post(
-    '/v2/login',
-    {
-      preHandler: sameOrigin,
-      config: { rateLimit: { max: loginRateLimit, timeWindow: '1 minute' } },
-    },
-    async (request) => {
-      const { usuario, senha } = requireFields(request.body, ['usuario', 'senha']);
-      // Keyed by the text as the app sends it, in the one form that names the same accounts.
-      const conta = normalizeEmail(usuario);
-      return failures(request, conta, async () => {
-        const acessos = findAcessos(db, usuario);
-        if (acessos.length === 0) await verifyNobody(senha);
-        for (const acesso of acessos) {
-          if (await verifyPassword(senha, acesso.tx_senha_hash)) {
-            const token = issueToken(db, acesso.id_aluno, tokenTtlSeconds);
-            return { access_token: token, token_type: 'Bearer', expires_in: tokenTtlSeconds };
-          }
-        }
-        request.log.warn({ event: 'login_refused', usuario: conta }, 'sign-in refused');
+export async function sessionRoutes(app: FastifyInstance, options: SessionOptions): Promise<void> {
+  const { db, guard, sameOrigin, tokenTtlSeconds, budgets } = options;
+
+  app.post('/v2/login', { preHandler: sameOrigin }, async (request) => {
+    const { usuario, senha } = requireFields(request.body, ['usuario', 'senha']);
+    const cliente: Charge = [budgets.failuresPerClient, `login ${request.ip}`];
+    // Too long to name anyone: refused as a wrong password is, and only its length is logged.
+    if (!fits(usuario, 'usuario') || !fits(senha, 'senha')) {
+      return countingFailures([cliente], refused, async () => {
+        request.log.warn({ event: 'login_refused', caracteres: usuario.length }, 'sign-in refused');
         throw new ServiceError(401, CREDENCIAIS_INCORRETAS);
       });
-    },
-  );
+    }
+    const acessos = findAcessos(db, usuario);
+    // One budget per student, whichever text (enrolment number or e-mail) named the student; a text
+    // that names nobody has one of its own, in the one form that names the same accounts.
+    const conta = normalizeEmail(usuario);
+    const contas =
+      acessos.length > 0 ? acessos.map(({ id_aluno }) => `aluno ${id_aluno}`) : [`texto ${conta}`];
+    const charges = [cliente, ...contas.map((key): Charge => [budgets.loginFailuresPerAccount, key])];
+    return countingFailures(charges, refused, async () => {
+      if (acessos.length === 0) await verifyNobody(senha);
+      for (const acesso of acessos) {
+        if (await verifyPassword(senha, acesso.tx_senha_hash)) {
+          const token = issueToken(db, acesso.id_aluno, tokenTtlSeconds);
+          return { access_token: token, token_type: 'Bearer', expires_in: tokenTtlSeconds };
+        }
+      }
+      request.log.warn({ event: 'login_refused', usuario: conta }, 'sign-in refused');
+      throw new ServiceError(401, CREDENCIAIS_INCORRETAS);
+    });
+  });
 
   app.get('/v2/usuario', { preHandler: guard.authenticate }, async (request) => {
     const usuario = findUsuario(db, request.idAluno!);
