@@ -1,10 +1,9 @@
 import './esm_for_jest';
 
+import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-
-import type { FastifyInstance } from 'fastify';
 
 import { AccessGrants } from './access_grants';
 import { buildService } from './app';

@@ -3,8 +3,8 @@ import Fastify, { type FastifyInstance, LogController } from 'fastify';
 
 import { studentGuard } from './auth_guard';
 import { capConnectionsPerClient } from './connections';
-import { openDatabase } from './db';
 import { type CounterStore, MemoryCounterStore } from './counter_store';
+import { openDatabase } from './db';
 import { clientErrorHandler, installErrorHandlers, sendError } from './errors';
 import { securityHeaders, setSecurityHeaders } from './headers';
 import { budgets, checkLimits, DEFAULT_LIMITS, type Limits } from './limits';
