@@ -37,6 +37,8 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${PORTS.app}`,
     viewport: { width: 390, height: 844 },
     locale: 'pt-BR',
+    // The service worker's journeys allow it; the others draw the app as a first visit does.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath,
       args: CHROMIUM_ARGS,

@@ -51,7 +51,7 @@ export async function signIn(page: Page, usuario: string, senha: string) {
  * passwords, which must never reach the shared service the other journeys sign in to.
  */
 export async function startOwnService(
-  options: Pick<ServiceOptions, 'tokenTtlSeconds'> = {},
+  options: Pick<ServiceOptions, 'tokenTtlSeconds' | 'webRoot'> = {},
 ): Promise<{ origin: string; close: () => Promise<void> }> {
   const service = buildService({
     webRoot: path.resolve(__dirname, '../dist'),

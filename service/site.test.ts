@@ -51,7 +51,9 @@ describe('web app', () => {
   test.each([
     ['the root', '/'],
     ['the index itself', '/index.html'],
-    ['an unknown page of the app', '/login/esqueci'],
+    ['a tab', '/historico'],
+    ['a tab, with a query', '/dados?de=fora'],
+    ['a screen after a step', '/esqueci-minha-senha/criar-senha'],
   ])('%s is answered with index.html', async (_case, url) => {
     const response = await app.inject({ url });
     expect(response.statusCode).toBe(200);
@@ -77,10 +79,17 @@ describe('web app', () => {
     ['an unknown API path', 'GET', '/v2/desconhecido'],
     ['the API root', 'GET', '/v2'],
     ['a POST outside the API', 'POST', '/login'],
+    ['a POST to a page of the app', 'POST', '/historico'],
+    ['a missing file', 'GET', '/favicon.png'],
+    ['a missing bundle', 'GET', '/_expo/static/js/web/index-ffffffffffffffffffffffffffffffff.js'],
+    ['an address the app does not have', 'GET', '/login/esqueci'],
+    ['a tab under another folder', 'GET', '/aluno/historico'],
+    ['a missing file with a page’s name', 'HEAD', '/historico.html'],
   ])('%s is a JSON 404 with a message', async (_case, method, url) => {
-    const response = await app.inject({ method: method as 'GET' | 'POST', url });
+    const response = await app.inject({ method: method as 'GET' | 'POST' | 'HEAD', url });
     expect(response.statusCode).toBe(404);
-    expect(response.json()).toEqual({ message: expect.any(String) });
+    expect(response.headers['content-type']).toMatch(/^application\/json/);
+    if (method !== 'HEAD') expect(response.json()).toEqual({ message: expect.any(String) });
   });
 
   test.each([
@@ -99,7 +108,7 @@ describe('web app', () => {
 describe('headers', () => {
   const ANSWERS = [
     ['a page', '/'],
-    ['an unknown page of the app', '/login/esqueci'],
+    ['a page of the app', '/info'],
     ['a wasm file', '/assets/sqlite.wasm'],
     ['an API answer', '/v2/usuario'],
     ['a not-found answer', '/v2/desconhecido'],
@@ -122,7 +131,7 @@ describe('headers', () => {
 
   test.each([
     ['a page', '/'],
-    ['an unknown page of the app', '/login/esqueci'],
+    ['a page of the app', '/info'],
     ['the privacy policy', '/apps/politica_privacidade'],
   ])('%s may not be framed and runs only its own scripts', async (_case, url) => {
     const policy = directives((await app.inject({ url })).headers['content-security-policy']);
@@ -175,7 +184,7 @@ describe('the exported files as a site sends them', () => {
   test.each([
     ['a hashed bundle', BUNDLE_URL, 'public, max-age=31536000, immutable'],
     ['the index', '/', 'no-cache'],
-    ['a page of the app', '/login/esqueci', 'no-cache'],
+    ['a page of the app', '/materias', 'no-cache'],
     ['a file without a hash in its name', '/assets/sqlite.wasm', 'no-cache'],
   ])('%s is kept as long as its name holds', async (_case, url, cacheControl) => {
     for (const accept of ['br', 'identity']) {

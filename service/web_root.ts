@@ -5,7 +5,21 @@ import path from 'node:path';
 
 import { ServiceError } from './errors';
 
-const isApiPath = (url: string): boolean => url === '/v2' || url.startsWith('/v2/') || url.startsWith('/v2?');
+// The addresses of the app's own screens and tabs, as its navigation writes them: a reload or a
+// shared link of one of them gets the app's page. Any other unknown address is a missing file.
+export const APP_PAGES: ReadonlySet<string> = new Set([
+  '/',
+  '/materias',
+  '/historico',
+  '/dados',
+  '/info',
+  '/solicitar-acesso',
+  '/solicitar-acesso/criar-senha',
+  '/esqueci-minha-senha',
+  '/esqueci-minha-senha/criar-senha',
+]);
+
+const isAppPage = (url: string): boolean => APP_PAGES.has(url.split(/[?#]/, 1)[0]!);
 
 // The export names bundles and assets by a hash of their content, so a name never changes meaning;
 // index.html, which names them, is asked for anew every time.
@@ -15,8 +29,8 @@ export const cacheControlFor = (file: string): string =>
   HASHED.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
 
 // Serves the exported web app when its folder exists, each file in the Brotli or gzip copy made at
-// export time when the client takes one. Unknown GET paths outside the API get the app's index.html,
-// whose router takes over; everything else unknown is a JSON 404.
+// export time when the client takes one. The app's own addresses get its index.html, whose
+// navigation takes over; everything else unknown is a JSON 404.
 export function serveWebRoot(app: FastifyInstance, webRoot: string | undefined): void {
   const root = webRoot && existsSync(webRoot) ? path.resolve(webRoot) : undefined;
   if (root) {
@@ -30,7 +44,7 @@ export function serveWebRoot(app: FastifyInstance, webRoot: string | undefined):
   const hasIndex = root !== undefined && existsSync(path.join(root, 'index.html'));
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     const isPage = request.method === 'GET' || request.method === 'HEAD';
-    if (hasIndex && isPage && !isApiPath(request.url)) return reply.code(200).sendFile('index.html');
+    if (hasIndex && isPage && isAppPage(request.url)) return reply.code(200).sendFile('index.html');
     throw new ServiceError(404, 'Not found.');
   });
 }

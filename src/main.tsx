@@ -16,6 +16,7 @@ import { AppCacheStore } from './providers/cache_store';
 import { createServiceClients, type ServiceClients } from './providers/service_clients';
 
 import { createPlatformServices } from './platform';
+import { offline } from './platform/offline';
 import type { Push } from './platform/push/types';
 import type { PlatformServices } from './platform/services';
 
@@ -37,6 +38,7 @@ export function main(): void {
   registerRootComponent(function App() {
     return <Startup services={services} />;
   });
+  offline.keepAppFiles();
 }
 
 /** Runs the start-up steps, then shows the root; a failed step stops them until the user retries. */

@@ -122,3 +122,53 @@ test('a refused pop-up and an unknown task do not open', async () => {
   await expect(downloader.open(taskId)).resolves.toBe(false);
   await expect(downloader.open('no such task')).resolves.toBe(false);
 });
+
+describe('with a service worker looking after the page', () => {
+  let handed: { documento: { id: string; name: string; file: File } }[];
+  let answers: boolean;
+  beforeEach(() => {
+    handed = [];
+    answers = true;
+    const controller = {
+      postMessage(message: (typeof handed)[number], [port]: MessagePort[]) {
+        handed.push(message);
+        if (answers) port!.postMessage('ok');
+      },
+    };
+    Object.defineProperty(globalThis, 'navigator', {
+      value: { serviceWorker: { controller } },
+      configurable: true,
+    });
+  });
+  afterEach(() => {
+    Reflect.deleteProperty(globalThis, 'navigator');
+    jest.useRealTimers();
+  });
+
+  test('the document is handed to it and opens at an address that ends with its name', async () => {
+    const { taskId } = await downloaded(documento(ativo.idAluno), bearer());
+    await expect(downloader.open(taskId)).resolves.toBe(true);
+    const [{ documento: given }] = handed as [(typeof handed)[number]];
+    expect(given.name).toBe(`historico_${ativo.matricula}.pdf`);
+    expect(
+      Buffer.from(await given.file.arrayBuffer())
+        .subarray(0, 5)
+        .toString('latin1'),
+    ).toBe('%PDF-');
+    const [url] = page.open.mock.calls[0] as [string, string];
+    expect(url).toBe(`/documento/${encodeURIComponent(given.id)}/historico_${ativo.matricula}.pdf`);
+    expect(created).toEqual([]);
+  });
+
+  test('a worker that does not take it leaves the object URL to stand in', async () => {
+    const { taskId } = await downloaded(documento(ativo.idAluno), bearer());
+    answers = false;
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const opened = downloader.open(taskId);
+    await jest.advanceTimersByTimeAsync(1000);
+    await expect(opened).resolves.toBe(true);
+    const [url] = page.open.mock.calls[0] as [string, string];
+    expect(url).toMatch(/^blob:/);
+    expect((created[0] as File).name).toBe(`historico_${ativo.matricula}.pdf`);
+  });
+});
