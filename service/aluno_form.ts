@@ -100,17 +100,29 @@ export interface LimitesFoto {
 
 // Standard Base64 as the app sends it. Only the canonical text of some bytes passes (padding, no line
 // breaks, no URL-safe letters): Buffer's own decoder skips whatever it does not understand.
-function decodificarFoto(texto: string, { maxBytes, maxLado }: LimitesFoto): Buffer | string {
+async function decodificarFoto(texto: string, { maxBytes, maxLado }: LimitesFoto): Promise<Buffer | string> {
   const grande = `Foto muito grande. (máximo: ${Math.floor(maxBytes / 1024)} KB)`;
   if (texto.length > Math.ceil(maxBytes / 3) * 4) return grande;
   const bytes = Buffer.from(texto, 'base64');
   if (bytes.length === 0 || bytes.toString('base64') !== texto) return 'Foto não está em Base64.';
   if (bytes.length > maxBytes) return grande;
-  const foto = recodificarFoto(bytes, maxLado);
+  const foto = await recodificarFoto(bytes, maxLado);
   if (foto === 'invalida') return 'Foto deve ser uma imagem JPEG.';
   if (foto === 'grande') return `Foto muito grande. (máximo: ${maxLado} × ${maxLado} pixels)`;
   return foto;
 }
+
+/**
+ * The save's new photo encoded anew, the text that tells why it is refused, or undefined when the
+ * save carries none. Decoded before the save's transaction, off the event loop.
+ */
+export const fotoDoFormulario = (
+  body: unknown,
+  limitesFoto: LimitesFoto,
+): Promise<Buffer | string | undefined> => {
+  const foto = (typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {}).tx_foto;
+  return foto === undefined ? Promise.resolve(undefined) : decodificarFoto(String(foto), limitesFoto);
+};
 
 const INVALIDOS = 'Os dados informados são inválidos.';
 
@@ -119,7 +131,8 @@ const INVALIDOS = 'Os dados informados são inválidos.';
 export function lerFormularioAluno(
   body: unknown,
   gravado: AlunoGravado,
-  limitesFoto: LimitesFoto,
+  // What fotoDoFormulario made of the save's photo.
+  foto: Buffer | string | undefined,
 ): FormularioAluno {
   const form = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
   const errors: Record<string, string[]> = {};
@@ -136,7 +149,6 @@ export function lerFormularioAluno(
   }
   if (Object.keys(errors).length > 0) throw new ServiceError(422, INVALIDOS, errors);
 
-  const foto = form.tx_foto === undefined ? undefined : decodificarFoto(String(form.tx_foto), limitesFoto);
   if (typeof foto === 'string') falha('tx_foto', foto);
 
   const opcoes = opcoesDaIgreja(gravado.id_igreja);

@@ -5,13 +5,26 @@ import type { FastifyInstance } from 'fastify';
 import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import sharp from 'sharp';
 
 import { findAcessos } from './accounts';
 import { buildService, type ServiceOptions } from './app';
 import { openDatabase } from './db';
+import { MAX_SCANS } from './fotos';
 import { hashPassword } from './passwords';
 import { DEMO_ACCOUNTS } from './seed';
-import { comTamanho, dimensoes, fakeClock, FORM, formBody, getAs, jpegDe, loginToken } from './testing';
+import {
+  comTamanho,
+  dimensoes,
+  fakeClock,
+  FORM,
+  formBody,
+  getAs,
+  getUsuario,
+  jpegDe,
+  jpegDeScans,
+  loginToken,
+} from './testing';
 import { issueToken } from './tokens';
 
 const { ativo, inativo, outroAtivo, semAcesso, igreja3, semMatricula, mesmoNascimento } = DEMO_ACCOUNTS;
@@ -534,19 +547,19 @@ describe('the photo', () => {
     expect(foto.headers['content-type']).toBe('image/jpeg');
     expect(foto.headers['cache-control']).toBe('private, max-age=31536000, immutable');
     expect(foto.headers['x-content-type-options']).toBe('nosniff');
-    expect(dimensoes(foto.rawPayload)).toEqual(dimensoes(JPEG));
+    expect(await dimensoes(foto.rawPayload)).toEqual(await dimensoes(JPEG));
   });
 
   test('a save without a photo keeps the photo; a new photo gets a new address and the old one goes', async () => {
     const { salvar, service } = await session(ativo);
     const primeira = (await salvar({ tx_foto: base64(JPEG) })).json().data.tx_foto_url;
     expect((await salvar({ tx_aluno: 'João Conceição' })).json().data.tx_foto_url).toBe(primeira);
-    expect(dimensoes(await servida(service, primeira))).toEqual({ width: 140, height: 200 });
+    expect(await dimensoes(await servida(service, primeira))).toEqual({ width: 140, height: 200 });
 
-    const segunda = (await salvar({ tx_foto: base64(jpegDe(70, 100)) })).json().data.tx_foto_url;
+    const segunda = (await salvar({ tx_foto: base64(await jpegDe(70, 100)) })).json().data.tx_foto_url;
     expect(segunda).toMatch(FOTO_URL);
     expect(segunda).not.toBe(primeira);
-    expect(dimensoes(await servida(service, segunda))).toEqual({ width: 70, height: 100 });
+    expect(await dimensoes(await servida(service, segunda))).toEqual({ width: 70, height: 100 });
     expect((await service.inject({ url: caminho(primeira) })).statusCode).toBe(404);
   });
 
@@ -557,7 +570,7 @@ describe('the photo', () => {
     const foto = Buffer.concat([JPEG.subarray(0, 2), comentario, JPEG.subarray(2), Buffer.from(html)]);
     const url = (await salvar({ tx_foto: base64(foto) })).json().data.tx_foto_url;
     const bytes = await servida(service, url);
-    expect(dimensoes(bytes)).toEqual(dimensoes(JPEG));
+    expect(await dimensoes(bytes)).toEqual(await dimensoes(JPEG));
     expect(bytes.toString('latin1')).not.toContain('<script>');
   });
 
@@ -572,8 +585,8 @@ describe('the photo', () => {
     ],
     ['a JPEG cut short', base64(JPEG.subarray(0, JPEG.length - 200)), JPEG_MSG],
     ['a header of 65500 × 65500 pixels', base64(comTamanho(JPEG, 65500, 65500)), GRANDE],
-    ['a picture 2001 pixels wide', base64(jpegDe(2001, 10)), GRANDE],
-    ['a picture 2001 pixels high', base64(jpegDe(10, 2001)), GRANDE],
+    ['a picture 2001 pixels wide', jpegDe(2001, 10).then(base64), GRANDE],
+    ['a picture 2001 pixels high', jpegDe(10, 2001).then(base64), GRANDE],
     ['an empty text', '', 'Foto não está em Base64.'],
     ['URL-safe letters', base64(JPEG).replaceAll('+', '-').replaceAll('/', '_'), 'Foto não está em Base64.'],
     ['no padding', base64(JPEG.subarray(1)).replace(/=+$/, ''), 'Foto não está em Base64.'],
@@ -586,7 +599,7 @@ describe('the photo', () => {
   ])('%s is refused with 422 and the old photo stays', async (_case, tx_foto, mensagem) => {
     const { salvar, atual } = await session(ativo);
     const antes = (await salvar({ tx_foto: base64(JPEG) })).json().data.tx_foto_url;
-    const response = await salvar({ tx_foto, tx_aluno: 'Outro Nome Qualquer' });
+    const response = await salvar({ tx_foto: await tx_foto, tx_aluno: 'Outro Nome Qualquer' });
     expect(response.statusCode).toBe(422);
     expect(response.json().errors).toEqual({ tx_foto: [mensagem] });
     expect(await atual()).toMatchObject({ tx_foto_url: antes, tx_aluno: ativo.nome });
@@ -599,7 +612,7 @@ describe('the photo', () => {
     [101, 70, 422],
   ])('with a limit of 100 pixels a side, a picture of %i × %i answers %i', async (width, height, status) => {
     const { salvar } = await session(ativo, { fotoMaxLado: 100 });
-    const response = await salvar({ tx_foto: base64(jpegDe(width, height)) });
+    const response = await salvar({ tx_foto: base64(await jpegDe(width, height)) });
     expect(response.statusCode).toBe(status);
     if (status === 422) {
       expect(response.json().errors).toEqual({ tx_foto: ['Foto muito grande. (máximo: 100 × 100 pixels)'] });
@@ -626,6 +639,50 @@ describe('the photo', () => {
     const foto = Buffer.alloc(tamanho);
     JPEG.copy(foto);
     expect((await salvar({ tx_foto: base64(foto) })).statusCode).toBe(status);
+  });
+
+  // Scans of a few bytes each, as many as the largest photo holds.
+  const scansNoMaximo = Math.floor(
+    (512 * 1024 - jpegDeScans(0).length) / (jpegDeScans(1).length - jpegDeScans(0).length),
+  );
+  test.each([
+    ['a refinement scan repeated 150 times (2 KB)', jpegDeScans(150, { refinamento: true })],
+    [
+      'a refinement scan repeated as often as the scan limit allows',
+      jpegDeScans(MAX_SCANS, { refinamento: true }),
+    ],
+    // The first scans follow the one scan of the DC coefficients.
+    ['a first scan repeated once more than the scan limit allows', jpegDeScans(MAX_SCANS)],
+    [`a first scan repeated ${scansNoMaximo} times (the largest photo)`, jpegDeScans(scansNoMaximo)],
+  ])('a progressive JPEG of %s is refused as no JPEG, and the old photo stays', async (_case, foto) => {
+    expect(foto.length).toBeLessThanOrEqual(512 * 1024);
+    const { salvar, atual } = await session(ativo);
+    const antes = (await salvar({ tx_foto: base64(JPEG) })).json().data.tx_foto_url;
+    const response = await salvar({ tx_foto: base64(foto) });
+    expect(response.statusCode).toBe(422);
+    expect(response.json().errors).toEqual({ tx_foto: [JPEG_MSG] });
+    expect((await atual()).tx_foto_url).toBe(antes);
+  });
+
+  test('a photo is decoded off the event loop: another request is answered while it is', async () => {
+    const { salvar, service, token } = await session(ativo);
+    // As many scans as a photo may have, over the largest picture: the longest decoding there is.
+    const foto = jpegDeScans(MAX_SCANS - 1);
+    let salva = false;
+    const resposta = salvar({ tx_foto: base64(foto) }).then((answer) => {
+      salva = true;
+      return answer;
+    });
+    // Wait for the decoding to begin; the service's event loop goes on meanwhile.
+    while (!salva && sharp.counters().process === 0) await new Promise((resolve) => setImmediate(resolve));
+    expect(salva).toBe(false);
+    expect((await getUsuario(service, `Bearer ${token}`)).statusCode).toBe(200);
+    expect(salva).toBe(false);
+
+    const answer = await resposta;
+    expect(answer.statusCode).toBe(200);
+    const servidaFoto = await servida(service, answer.json().data.tx_foto_url);
+    expect(await dimensoes(servidaFoto)).toEqual({ width: 2000, height: 2000 });
   });
 
   test.each([

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 
-import { type AlunoGravado, type LimitesFoto, lerFormularioAluno } from './aluno_form';
+import { type AlunoGravado, fotoDoFormulario, type LimitesFoto, lerFormularioAluno } from './aluno_form';
 import { ServiceError } from './errors';
 import { fotoPath, gravarFoto } from './fotos';
 
@@ -52,7 +52,14 @@ const DUPLICIDADE =
   'SQLSTATE[23000]: Integrity constraint violation: já existe um cadastro com mesmo nome e data de nascimento.';
 
 // Checks and saves the form in one transaction: either every field and the photo are kept, or nothing.
-export function salvarAluno(db: Database, idAluno: number, body: unknown, limitesFoto: LimitesFoto): void {
+// The photo is decoded before it, so that no transaction waits for pixels.
+export async function salvarAluno(
+  db: Database,
+  idAluno: number,
+  body: unknown,
+  limitesFoto: LimitesFoto,
+): Promise<void> {
+  const fotoLida = await fotoDoFormulario(body, limitesFoto);
   db.transaction(() => {
     const gravado = db
       .prepare<[number], AlunoGravado>(
@@ -60,7 +67,7 @@ export function salvarAluno(db: Database, idAluno: number, body: unknown, limite
       )
       .get(idAluno);
     if (!gravado) throw new ServiceError(404, 'Not found.');
-    const { dados, foto } = lerFormularioAluno(body, gravado, limitesFoto);
+    const { dados, foto } = lerFormularioAluno(body, gravado, fotoLida);
     if (dados.dt_nascimento !== null) {
       const nomes = db
         .prepare<[string, number], string>(

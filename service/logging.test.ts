@@ -18,7 +18,7 @@ test('one line per request and one per refusal, with no secret in any of them', 
     },
   });
   const service = buildService({ log, publicOrigin: 'http://127.0.0.1:8080' });
-  const foto = jpegDe(20, 30).toString('base64');
+  const foto = (await jpegDe(20, 30)).toString('base64');
   try {
     await postLogin(service, { usuario: ativo.matricula, senha: 'senha-tentada' });
     const token = await loginToken(service, ativo.matricula, ativo.senha);

@@ -1,7 +1,7 @@
 // Helpers shared by the service tests: requests shaped as the app sends them, and reading the answers.
 import type { FastifyInstance } from 'fastify';
-import { decode, encode } from 'jpeg-js';
 import { inflateSync } from 'node:zlib';
+import sharp from 'sharp';
 
 import { DEFAULT_LIMITS, type Limits } from './limits';
 
@@ -57,16 +57,79 @@ export function pdfText(pdf: Buffer): string {
 }
 
 // A JPEG of the given size, drawn in stripes so that it is no single colour.
-export function jpegDe(width: number, height: number): Buffer {
-  const data = Buffer.alloc(width * height * 4);
-  for (let i = 0; i < width * height; i++) data.fill(i % width < width / 2 ? 0x30 : 0xc0, i * 4, i * 4 + 4);
-  return encode({ width, height, data }, 90).data;
+export function jpegDe(width: number, height: number): Promise<Buffer> {
+  const data = Buffer.alloc(width * height);
+  for (let i = 0; i < width * height; i++) data[i] = i % width < width / 2 ? 0x30 : 0xc0;
+  return sharp(data, { raw: { width, height, channels: 1 } })
+    .jpeg({ quality: 90 })
+    .toBuffer();
 }
 
-export const dimensoes = (jpeg: Buffer) => {
-  const { width, height } = decode(jpeg, { tolerantDecoding: false });
+export async function dimensoes(jpeg: Buffer) {
+  const { format, width, height } = await sharp(jpeg).metadata();
+  if (format !== 'jpeg') throw new Error(`not a JPEG: ${format}`);
   return { width, height };
+}
+
+const segmento = (marker: number, body: number[] | Buffer): Buffer => {
+  const head = Buffer.alloc(4);
+  head.writeUInt16BE(marker, 0);
+  head.writeUInt16BE(body.length + 2, 2);
+  return Buffer.concat([head, Buffer.from(body)]);
 };
+
+// Bits as a JPEG's coded data holds them: padded with ones, each 0xFF byte followed by a stuffed 0.
+function codificados(bits: string): Buffer {
+  const bytes: number[] = [];
+  const padded = bits.padEnd(Math.ceil(bits.length / 8) * 8, '1');
+  for (let i = 0; i < padded.length; i += 8) {
+    const byte = parseInt(padded.slice(i, i + 8), 2);
+    bytes.push(...(byte === 0xff ? [0xff, 0] : [byte]));
+  }
+  return Buffer.from(bytes);
+}
+
+/**
+ * A greyscale progressive JPEG of `lado` × `lado` pixels, all grey, that makes its decoder walk the
+ * whole picture once for each of its `scans` scans of the AC coefficients, a few bytes each (one
+ * run of empty blocks covering them all). As a refinement (`refinamento`) the scan repeats a step
+ * that was never taken, breaking the rules of a progression; otherwise it repeats a first scan,
+ * which the rules allow, after the one scan of the DC coefficients.
+ */
+export function jpegDeScans(scans: number, { lado = 2000, refinamento = false } = {}): Buffer {
+  const blocos = Math.ceil(lado / 8) ** 2;
+  // Runs of empty blocks: a code of one bit for "2^14 and more", then 14 bits for the rest.
+  let corridas = '';
+  for (let falta = blocos; falta > 0; falta -= 32767) {
+    const corrida = Math.min(falta, 32767);
+    if (corrida < 16384) throw new Error('a side of whole runs is needed');
+    corridas += '0' + (corrida - 16384).toString(2).padStart(14, '0');
+  }
+  const scanAc = Buffer.concat([
+    segmento(0xffda, [1, 1, 0x00, 1, 63, refinamento ? 0x10 : 0x00]),
+    codificados(corridas),
+  ]);
+  const scanDc = Buffer.concat([segmento(0xffda, [1, 1, 0x00, 0, 0, 0]), codificados('0'.repeat(blocos))]);
+  return Buffer.concat([
+    Buffer.from([0xff, 0xd8]),
+    segmento(0xffdb, [0, ...Array<number>(64).fill(1)]),
+    segmento(0xffc2, [8, lado >> 8, lado & 0xff, lado >> 8, lado & 0xff, 1, 1, 0x11, 0]),
+    // One code of one bit in each table: a DC difference of 0, and the long run of empty blocks.
+    segmento(0xffc4, [
+      0x00,
+      1,
+      ...Array<number>(15).fill(0),
+      0x00,
+      0x10,
+      1,
+      ...Array<number>(15).fill(0),
+      0xe0,
+    ]),
+    ...(refinamento ? [] : [scanDc]),
+    ...Array<Buffer>(scans).fill(scanAc),
+    Buffer.from([0xff, 0xd9]),
+  ]);
+}
 
 // The JPEG with its frame header declaring another size, the pixels left as they are.
 export function comTamanho(jpeg: Buffer, width: number, height: number): Buffer {

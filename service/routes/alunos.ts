@@ -46,7 +46,7 @@ export async function alunosRoutes(app: FastifyInstance, options: AlunosOptions)
       const aluno = String(request.idAluno);
       takeAll([[budgets.savesPerStudent, aluno]]);
       return countingFailures([[budgets.duplicatesPerStudent, aluno]], duplicate, async () => {
-        salvarAluno(db, request.idAluno!, request.body, foto);
+        await salvarAluno(db, request.idAluno!, request.body, foto);
         return alunoDe(request);
       });
     },
