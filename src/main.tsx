@@ -98,7 +98,7 @@ const SenhaScreen = lazyScreen(() => pastLogin().then((m) => m.SenhaScreen));
 // The cache's database too: a sign-in then finds it open, and keeps its first answers at once.
 const preloadSignedOut = (clients: ServiceClients) =>
   inBackground(
-    Promise.all([MainScreen.preload(), AcessoScreen.preload(), SenhaScreen.preload(), clients.cache.store()]),
+    Promise.all([MainScreen.preload(), AcessoScreen.preload(), SenhaScreen.preload(), clients.cache.open()]),
   );
 
 // Once the browser has drawn the login screen and has nothing else to do; at once where there is

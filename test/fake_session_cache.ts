@@ -1,12 +1,13 @@
-import type { SessionCache } from '../src/http/session_cache';
-import type { CacheStore } from '../src/http/sql_cache_store';
+import type { SessionCache } from '../src/providers/cache_store';
 
-/** A session cache whose store holds nothing; the calls are counted. */
+/** A session cache that keeps nothing; the calls are counted. */
 export function fakeSessionCache() {
-  const deleteAll = jest.fn(async () => undefined);
   const cache = {
-    store: jest.fn(async () => ({ deleteAll }) as unknown as CacheStore),
-    beginEmpty: jest.fn(),
+    open: jest.fn(async () => undefined),
+    begin: jest.fn(),
+    view: jest.fn(() => Promise.reject(new Error('no store'))),
+    end: jest.fn(),
+    empty: jest.fn(async () => undefined),
   } satisfies SessionCache;
-  return { cache, deleteAll };
+  return { cache };
 }

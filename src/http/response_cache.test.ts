@@ -124,7 +124,8 @@ test.each([
 const LATER = 'Thu, 18 Aug 2050 02:01:18';
 test.each([
   ['nothing to revalidate with and no freshness', 'not stored', {}],
-  ['a fresh answer without a validator', 'served', { 'cache-control': 'MaX-AgE=600' }],
+  ['a fresh answer without a validator', 'not stored', { 'cache-control': 'MaX-AgE=600' }],
+  ['an Expires in the future but no validator', 'not stored', { expires: `${LATER} GMT` }],
   ['no-store', 'not stored', { etag: '"v1"', 'cache-control': 'max-age=600, No-Store' }],
   ['private (this cache is private)', 'served', { etag: '"v1"', 'cache-control': 'private, max-age=600' }],
   [
@@ -233,7 +234,9 @@ test.each([
   ['POST', 500, 'keeps'],
 ])('a %s answered %d %s the stored answer for its address', async (method, status, effect) => {
   answer = ({ method: used }) =>
-    used === 'GET' ? { headers: { 'cache-control': 'max-age=600' }, body: 'cached' } : { status };
+    used === 'GET'
+      ? { headers: { 'cache-control': 'max-age=600', etag: '"v1"' }, body: 'cached' }
+      : { status };
   await get();
   const unsafe = await cachedFetch(url, { method, body: 'nome=Ana' });
   expect(unsafe.status).toBe(status);

@@ -16,7 +16,7 @@ import {
   storableHeaders,
   updateHeaders,
 } from './cache_headers';
-import type { CacheStore } from './sql_cache_store';
+import type { CacheEntries } from './sql_cache_store';
 
 /** An entry is deleted instead of used once this long has passed since it was stored or last served. */
 export const MAX_STALENESS_MS = 86_400_000;
@@ -30,8 +30,8 @@ export type CachedFetch = (url: string | URL, init?: CachedRequestInit) => Promi
 
 export interface CachedFetchOptions {
   fetch: typeof fetch;
-  /** The store, or a function completing with it (such as `AppCacheStore.getInstance`). */
-  store: CacheStore | (() => Promise<CacheStore>);
+  /** The store, or a function completing with it (such as the session's view of the app's store). */
+  store: CacheEntries | (() => Promise<CacheEntries>);
   /** Epoch milliseconds. */
   now?: () => number;
 }
@@ -60,7 +60,7 @@ interface Exchange {
   headers: Headers;
   /** The request as the caching library sees it. */
   request: PolicyRequest;
-  cache: CacheStore;
+  cache: CacheEntries;
 }
 
 // Heuristic freshness as the library's default; `immutable` grants no freshness of its own.
@@ -98,7 +98,7 @@ export function createCachedFetch({ fetch: send, store, now = Date.now }: Cached
   }
   const openStore = typeof store === 'function' ? store : async () => store;
 
-  async function readEntry(cache: CacheStore, key: string): Promise<Entry | null> {
+  async function readEntry(cache: CacheEntries, key: string): Promise<Entry | null> {
     const entry = await cache.get(key);
     if (!entry) return null;
     const meta = entry.staleLimit < now() ? null : readMeta(entry.meta);
@@ -138,12 +138,15 @@ export function createCachedFetch({ fetch: send, store, now = Date.now }: Cached
     );
   }
 
-  /** A new answer under the normal policy: kept when it can serve later, while fresh or by revalidation. */
+  /**
+   * A new answer under the normal policy: kept when it carries a validator to revalidate it with and
+   * does not forbid storing. One without a validator is not kept even while fresh.
+   */
   async function keepIfUsable(exchange: Exchange, response: Response): Promise<Response> {
     const fields = storableHeaders(response.headers);
     const policy = newPolicy(exchange, response.status, fields);
     const hasValidator = VALIDATORS.some(([field]) => headerValue(fields, field) !== undefined);
-    if (!policy.storable() || (!hasValidator && policy.stale())) return response;
+    if (!policy.storable() || !hasValidator) return response;
     return save(exchange, response, fields, policy);
   }
 

@@ -66,6 +66,52 @@ describe('openCacheStore', () => {
   });
 });
 
+describe('the entries of a student', () => {
+  it('are read only by that student; another one finds nothing, and the entry is gone', async () => {
+    const store = await freshStore();
+    await store.forStudent(20745).put(entry('k', 10, 'de Ana'));
+    await store.put(entry('sem dono', 10, 'de ninguém'));
+
+    expect(new TextDecoder().decode((await store.forStudent(20745).get('k'))!.body)).toBe('de Ana');
+    expect(await store.forStudent(20745).get('sem dono')).toBeNull();
+    expect(await store.get('sem dono')).toBeNull();
+    expect(await store.forStudent(20533).get('k')).toBeNull();
+    expect(await store.forStudent(20745).get('k')).toBeNull();
+  });
+
+  it('are replaced by another student’s answer under the same key, whose limit only he renews', async () => {
+    const store = await freshStore();
+    await store.forStudent(20745).put(entry('k', 10, 'de Ana'));
+    await store.forStudent(20533).put(entry('k', 20, 'de Maria'));
+    await store.forStudent(20745).setStaleLimit('k', 99);
+    const read = await store.forStudent(20533).get('k');
+    expect([new TextDecoder().decode(read!.body), read!.staleLimit]).toEqual(['de Maria', 20]);
+  });
+
+  it('go with an emptying of the store, whoever they belong to', async () => {
+    const store = await freshStore();
+    await store.forStudent(1).put(entry('a', 10));
+    await store.forStudent(2).put(entry('b', 10));
+    await store.deleteAll();
+    expect([await store.forStudent(1).get('a'), await store.forStudent(2).get('b')]).toEqual([null, null]);
+  });
+
+  it('replace a table of an earlier version, whose entries belonged to no one', async () => {
+    const db = await openDatabaseAsync(':memory:');
+    await db.execAsync(
+      `CREATE TABLE cache_entry (key TEXT PRIMARY KEY NOT NULL, meta TEXT NOT NULL, body BLOB NOT NULL,
+         stale_limit INTEGER NOT NULL);
+       INSERT INTO cache_entry VALUES ('k', '{}', x'00', 9999999999999);`,
+    );
+    const store = await openCacheStore(db);
+    expect(await store.forStudent(20745).get('k')).toBeNull();
+    await store.forStudent(20745).put(entry('k', 10, 'de Ana'));
+    // Opened again, the table is kept as it is.
+    const again = await openCacheStore(db);
+    expect(new TextDecoder().decode((await again.forStudent(20745).get('k'))!.body)).toBe('de Ana');
+  });
+});
+
 describe('the database file', () => {
   let dir: string;
   beforeEach(() => {

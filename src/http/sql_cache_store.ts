@@ -19,11 +19,23 @@ export interface CacheEntry {
   staleLimit: number;
 }
 
-export interface CacheStore {
+/** What the response cache reads and writes. */
+export interface CacheEntries {
   get(key: string): Promise<CacheEntry | null>;
   put(entry: CacheEntry): Promise<void>;
   setStaleLimit(key: string, staleLimit: number): Promise<void>;
   delete(key: string): Promise<void>;
+}
+
+/**
+ * The whole store. Its own reads and writes are of entries kept for no student; `forStudent` gives
+ * the entries of one. An entry is drawn only for the student it was stored for, so no emptying that
+ * failed or was skipped can hand one student's answer to another.
+ */
+export interface CacheStore extends CacheEntries {
+  /** The entries of this student: another one's entry under a key reads as absent, and is deleted. */
+  forStudent(idAluno: number): CacheEntries;
+  /** Every entry, whoever it was stored for. */
   deleteAll(): Promise<void>;
   /** Removes the entries whose staleness limit lies before `now` (epoch milliseconds). */
   deleteStale(now: number): Promise<void>;
@@ -34,9 +46,18 @@ interface Row {
   meta: string;
   body: Uint8Array;
   stale_limit: number;
+  id_aluno: number | null;
 }
 
+// Raised whenever the table changes shape. Its rows are only a cache: an older table is dropped
+// rather than converted, and its entries, bound to no student, with it.
+const SCHEMA_VERSION = 2;
+
 export async function openCacheStore(db: SqlDatabase): Promise<CacheStore> {
+  const version = await db.getFirstAsync<{ user_version: number }>('PRAGMA user_version', []);
+  if (version?.user_version !== SCHEMA_VERSION) {
+    await db.execAsync(`DROP TABLE IF EXISTS cache_entry; PRAGMA user_version = ${SCHEMA_VERSION};`);
+  }
   // A deleted row's bytes are overwritten, not merely unlinked from the tree: after a logout the
   // file holds nothing of the previous student's answers. The setting lasts as long as the connection.
   await db.execAsync(
@@ -45,33 +66,53 @@ export async function openCacheStore(db: SqlDatabase): Promise<CacheStore> {
        key TEXT PRIMARY KEY NOT NULL,
        meta TEXT NOT NULL,
        body BLOB NOT NULL,
-       stale_limit INTEGER NOT NULL
+       stale_limit INTEGER NOT NULL,
+       id_aluno INTEGER
      );
      CREATE INDEX IF NOT EXISTS cache_entry_stale_limit ON cache_entry (stale_limit);`,
   );
-  return {
+
+  // `IS` rather than `=`: the entries kept for no student have a null owner.
+  const entriesOf = (owner: number | null): CacheEntries => ({
     async get(key) {
       const row = await db.getFirstAsync<Row>(
-        'SELECT key, meta, body, stale_limit FROM cache_entry WHERE key = ?',
+        'SELECT key, meta, body, stale_limit, id_aluno FROM cache_entry WHERE key = ?',
         [key],
       );
-      return (
-        row && { key: row.key, meta: row.meta, body: new Uint8Array(row.body), staleLimit: row.stale_limit }
-      );
+      if (!row) return null;
+      if (row.id_aluno !== owner) {
+        // Someone else's: absent for this student, and gone if the store lets us.
+        await db
+          .runAsync('DELETE FROM cache_entry WHERE key = ? AND id_aluno IS ?', [key, row.id_aluno])
+          .catch(() => undefined);
+        return null;
+      }
+      return { key: row.key, meta: row.meta, body: new Uint8Array(row.body), staleLimit: row.stale_limit };
     },
     async put({ key, meta, body, staleLimit }) {
       await db.runAsync(
-        `INSERT INTO cache_entry (key, meta, body, stale_limit) VALUES (?, ?, ?, ?)
-         ON CONFLICT (key) DO UPDATE SET meta = excluded.meta, body = excluded.body, stale_limit = excluded.stale_limit`,
-        [key, meta, body, staleLimit],
+        `INSERT INTO cache_entry (key, meta, body, stale_limit, id_aluno) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (key) DO UPDATE SET meta = excluded.meta, body = excluded.body,
+           stale_limit = excluded.stale_limit, id_aluno = excluded.id_aluno`,
+        [key, meta, body, staleLimit, owner],
       );
     },
     async setStaleLimit(key, staleLimit) {
-      await db.runAsync('UPDATE cache_entry SET stale_limit = ? WHERE key = ?', [staleLimit, key]);
+      await db.runAsync('UPDATE cache_entry SET stale_limit = ? WHERE key = ? AND id_aluno IS ?', [
+        staleLimit,
+        key,
+        owner,
+      ]);
     },
+    // Whoever stored it: an address changed by a request is obsolete for everyone.
     async delete(key) {
       await db.runAsync('DELETE FROM cache_entry WHERE key = ?', [key]);
     },
+  });
+
+  return {
+    ...entriesOf(null),
+    forStudent: (idAluno) => entriesOf(idAluno),
     async deleteAll() {
       await db.runAsync('DELETE FROM cache_entry', []);
     },

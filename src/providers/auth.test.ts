@@ -17,10 +17,10 @@ const goodUser: Route = () => json(200, { data: [{ id_aluno: 7 }] });
 
 function setup(routes: Record<string, Route> = { '/v2/login': goodLogin, '/v2/usuario': goodUser }) {
   const services = createFakeServices();
-  const { cache, deleteAll } = fakeSessionCache();
+  const { cache } = fakeSessionCache();
   const { fetch, requests } = scriptedFetch(routes);
   const auth = new Auth({ apiBaseUrl: BASE, fetch, ...services, cache });
-  return { auth, services, requests, cache, deleteAll };
+  return { auth, services, requests, cache };
 }
 
 beforeEach(() => {
@@ -48,15 +48,16 @@ describe('login', () => {
     expect(services.push.calls).toContainEqual(['login', '7']);
   });
 
-  it('begins an empty cache as soon as the token has come, before the student is known', async () => {
-    let begunBeforeUser: number | undefined;
+  it('begins emptying the cache as soon as the token has come, and binds it to the student once known', async () => {
+    let emptiedBeforeUser: number | undefined;
     const { auth, cache } = setup({
       '/v2/login': goodLogin,
-      '/v2/usuario': () => ((begunBeforeUser = cache.beginEmpty.mock.calls.length), goodUser()),
+      '/v2/usuario': () => ((emptiedBeforeUser = cache.empty.mock.calls.length), goodUser()),
     });
     await auth.login('12345', 'segredo');
-    expect(begunBeforeUser).toBe(1);
-    expect(cache.beginEmpty).toHaveBeenCalledTimes(1);
+    expect(emptiedBeforeUser).toBe(1);
+    expect(cache.empty).toHaveBeenCalledTimes(1);
+    expect(cache.begin.mock.calls).toEqual([[7, true]]);
   });
 
   it('opens no cache when the credentials are refused', async () => {
@@ -65,30 +66,31 @@ describe('login', () => {
     });
     await expect(auth.login('12345', 'errada')).rejects.toThrow();
     await jest.advanceTimersByTimeAsync(0);
-    expect(cache.beginEmpty).not.toHaveBeenCalled();
-    expect(cache.store).not.toHaveBeenCalled();
+    expect(cache.empty).not.toHaveBeenCalled();
+    expect(cache.begin).not.toHaveBeenCalled();
+    expect(cache.open).not.toHaveBeenCalled();
   });
 
   it('ends the session by itself when the expiry comes', async () => {
-    const { auth, services, deleteAll } = setup();
+    const { auth, services, cache } = setup();
     await auth.login('12345', 'segredo');
     jest.advanceTimersByTime(3599_000);
     expect(auth.isAuth).toBe(true);
     await jest.advanceTimersByTimeAsync(1000);
     expect(auth.isAuth).toBe(false);
     expect(services.secureStore.values.has('authData')).toBe(false);
-    expect(deleteAll).toHaveBeenCalled();
+    expect(cache.empty).toHaveBeenCalled();
   });
 
   it('never becomes active with "expires_in" 0, and the timer logs out at once', async () => {
-    const { auth, deleteAll } = setup({
+    const { auth, cache } = setup({
       '/v2/login': () => json(200, { access_token: 't', expires_in: 0 }),
       '/v2/usuario': goodUser,
     });
     await auth.login('12345', 'segredo');
     expect(auth.isAuth).toBe(false);
     await jest.advanceTimersByTimeAsync(0);
-    expect(deleteAll).toHaveBeenCalled();
+    expect(cache.empty).toHaveBeenCalled();
   });
 
   it('keeps a long-lived token past the limit of a single timer', async () => {
@@ -202,7 +204,7 @@ describe('tryAutoLogin', () => {
       'fails',
     ]),
   ])('clears %s as a logout does', async (_case, stored, outcome) => {
-    const { auth, services, deleteAll } = setup();
+    const { auth, services, cache } = setup();
     leftBehind(services, stored);
     const restore = auth.tryAutoLogin();
     if (outcome === 'fails') await expect(restore).rejects.toThrow();
@@ -211,7 +213,7 @@ describe('tryAutoLogin', () => {
 
     expect(services.secureStore.values.has('authData')).toBe(false);
     expect(services.preferences.values.has('aluno')).toBe(false);
-    expect(deleteAll).toHaveBeenCalledTimes(1);
+    expect(cache.empty).toHaveBeenCalledTimes(1);
     expect(services.imageCache.clears).toBe(1);
     expect(services.imageCache.kept.size).toBe(0);
     expect(services.push.calls).toEqual([['logout']]);
@@ -220,7 +222,7 @@ describe('tryAutoLogin', () => {
   });
 
   it('clears nothing when the store itself cannot be read', async () => {
-    const { auth, services, deleteAll } = setup();
+    const { auth, services, cache } = setup();
     leftBehind(services, record(new Date(START.getTime() - 1)));
     services.secureStore.read = async () => {
       throw new Error('User interaction is not allowed.');
@@ -229,7 +231,7 @@ describe('tryAutoLogin', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(services.secureStore.values.has('authData')).toBe(true);
     expect(services.preferences.values.has('aluno')).toBe(true);
-    expect(deleteAll).not.toHaveBeenCalled();
+    expect(cache.empty).not.toHaveBeenCalled();
     expect(services.imageCache.clears).toBe(0);
   });
 
@@ -237,7 +239,8 @@ describe('tryAutoLogin', () => {
     const { auth, services, cache } = setup();
     await expect(auth.tryAutoLogin()).resolves.toBe(false);
     await jest.advanceTimersByTimeAsync(0);
-    expect(cache.store).not.toHaveBeenCalled();
+    expect(cache.begin).not.toHaveBeenCalled();
+    expect(cache.open).not.toHaveBeenCalled();
     expect(services.imageCache.clears).toBe(0);
     expect(services.push.calls).toEqual([]);
   });
@@ -251,21 +254,21 @@ describe('tryAutoLogin', () => {
     expect(observer).toHaveBeenCalledTimes(1);
     expect(auth.token).toBe('tok-s');
     expect(auth.idAluno).toBe(7);
-    // The stored answers are wanted as they are: nothing is emptied.
-    expect(cache.store).toHaveBeenCalledTimes(1);
-    expect(cache.beginEmpty).not.toHaveBeenCalled();
+    // The stored answers are wanted as they are, this student's: nothing is emptied.
+    expect(cache.begin.mock.calls).toEqual([[7, false]]);
+    expect(cache.empty).not.toHaveBeenCalled();
     expect(requests).toEqual([]);
   });
 
   it('logs out about one second after restoring a record one second from its expiry', async () => {
-    const { auth, services, deleteAll } = setup();
+    const { auth, services, cache } = setup();
     services.secureStore.values.set('authData', record(new Date(START.getTime() + 1000)));
     services.preferences.values.set('aluno', '{}');
     await auth.tryAutoLogin();
     await jest.advanceTimersByTimeAsync(1000);
     expect(services.secureStore.values.has('authData')).toBe(false);
     expect(services.preferences.values.has('aluno')).toBe(false);
-    expect(deleteAll).toHaveBeenCalled();
+    expect(cache.empty).toHaveBeenCalled();
   });
 
   test.each(UNREADABLE)(
@@ -295,9 +298,10 @@ describe('tryAutoLogin', () => {
 
 describe('logout', () => {
   it('forgets the token but keeps the student identifier, and clears the push user', async () => {
-    const { auth, services, deleteAll } = setup();
+    const { auth, services, cache } = setup();
     await auth.login('12345', 'segredo');
     services.preferences.values.set('aluno', '{}');
+    cache.empty.mockClear();
     await auth.logout();
     expect(auth.token).toBeNull();
     expect(auth.isAuth).toBe(false);
@@ -306,7 +310,8 @@ describe('logout', () => {
     expect(services.secureStore.values.has('authData')).toBe(false);
     expect(services.preferences.values.has('aluno')).toBe(false);
     expect(services.preferences.values.get('usuario')).toBe('12345');
-    expect(deleteAll).toHaveBeenCalledTimes(1);
+    expect(cache.empty).toHaveBeenCalledTimes(1);
+    expect(cache.end).toHaveBeenCalled();
     expect(services.imageCache.clears).toBe(1);
     expect(services.push.calls.at(-1)).toEqual(['logout']);
     expect(jest.getTimerCount()).toBe(0);
@@ -320,7 +325,7 @@ describe('logout', () => {
 
   it('does not wait for the store, and a failing store does not surface', async () => {
     const { auth, cache } = setup();
-    cache.store.mockRejectedValueOnce(new Error('no disk'));
+    cache.empty.mockRejectedValueOnce(new Error('no disk'));
     await expect(auth.logout()).resolves.toBeUndefined();
   });
 });

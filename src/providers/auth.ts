@@ -2,13 +2,14 @@ import { ApiError } from '../api/problem';
 import { fetchIdAluno, requestToken } from '../api/session';
 
 import { formatLocalDateTime, parseLocalDateTime } from '../domain/local_date_time';
-import type { SessionCache } from '../http/session_cache';
 import type { ImageCache } from '../platform/image_cache/types';
 import type { Preferences } from '../platform/preferences/types';
 import type { Push } from '../platform/push/types';
 import type { SecureStore } from '../platform/secure_store/types';
 
 import { inBackground } from '../background';
+
+import type { SessionCache } from './cache_store';
 
 export const AUTH_DATA_KEY = 'authData';
 export const USUARIO_KEY = 'usuario';
@@ -87,14 +88,15 @@ export class Auth {
     const accessToken = grant.value.access_token;
     this._token = accessToken;
     this._expiry = new Date(this.now().getTime() + grant.value.expires_in * 1000);
-    // Whatever the cache still holds belongs to no one signed in now; and with it known empty,
-    // the first tabs ask the service without waiting for the database to open.
-    this.deps.cache.beginEmpty();
+    // Whatever the cache still holds belongs to no one signed in now: its emptying starts at once.
+    inBackground(this.deps.cache.empty());
 
     const user = await fetchIdAluno(connection, accessToken);
     if (user.kind !== 'ok') throw new ApiError(user);
     const idAluno = user.value;
     this._idAluno = idAluno;
+    // Known empty, the cache lets the first tabs ask the service without waiting for the database.
+    this.deps.cache.begin(idAluno, true);
 
     if (idAluno !== null) push.login(String(idAluno));
     this._setAutoLogout();
@@ -130,8 +132,8 @@ export class Auth {
     this._token = session.token;
     this._expiry = session.expiry;
     this._idAluno = session.idAluno;
-    // The first tab reads the cache at once: it opens now, beside the drawing of the main screen.
-    inBackground(this.deps.cache.store());
+    // The stored answers are this student's to draw; the store opens now, beside the main screen.
+    this.deps.cache.begin(session.idAluno, false);
 
     this.listeners.forEach((listener) => listener());
     this._setAutoLogout();
@@ -151,7 +153,8 @@ export class Auth {
     const { secureStore, preferences, push, cache, imageCache } = this.deps;
     inBackground(secureStore.remove(AUTH_DATA_KEY));
     inBackground(preferences.remove(ALUNO_KEY));
-    inBackground(cache.store().then((store) => store.deleteAll()));
+    cache.end();
+    inBackground(cache.empty());
     inBackground(imageCache.clear());
     push.logout();
   }

@@ -1,4 +1,6 @@
-import type { CacheStore } from '../http/sql_cache_store';
+// The response cache's store from its opening to the end of the run, and the view of it that the
+// current session reads and writes.
+import type { CacheEntries, CacheEntry, CacheStore } from '../http/sql_cache_store';
 import { privateDirectory } from '../platform/private_directory';
 
 import { inBackground } from '../background';
@@ -36,4 +38,96 @@ export class AppCacheStore {
     inBackground(store.deleteStale(Date.now()));
     return store;
   }
+}
+
+/** The store as this instance of the app uses it, one session after another. */
+export interface SessionCache {
+  /** Opens the store ahead of the first cached request. */
+  open(): Promise<void>;
+  /**
+   * A session of this student begins: from now on every read and write is of his entries. A
+   * sign-in's view (`fresh`) holds only what the session itself stores, so a read of anything else
+   * answers at once, without waiting for the store to open. A session without a student identifier
+   * keeps nothing.
+   */
+  begin(idAluno: number | null, fresh: boolean): void;
+  /** The current session's entries; rejects between sessions, when every request asks the service. */
+  view(): Promise<CacheEntries>;
+  /** The session is over here: nothing more is read or kept until the next one begins. */
+  end(): void;
+  /** Deletes every entry, whoever it was stored for; a fresh view begun after it writes after it. */
+  empty(): Promise<void>;
+}
+
+const noSession = () => Promise.reject(new Error('no session'));
+
+export function sessionCache(open: () => Promise<CacheStore> = AppCacheStore.getInstance): SessionCache {
+  let current: () => Promise<CacheEntries> = noSession;
+  let emptying: Promise<unknown> = Promise.resolve();
+  return {
+    open: async () => void (await open()),
+    begin(idAluno, fresh) {
+      if (idAluno === null) {
+        current = noSession;
+        return;
+      }
+      const entries = async () => (await open()).forStudent(idAluno);
+      if (fresh) {
+        const afterEmptying = emptying.catch(() => undefined);
+        const view = freshEntries(async () => {
+          await afterEmptying;
+          return entries();
+        });
+        current = async () => view;
+      } else {
+        current = entries;
+        inBackground(entries()); // the first tab reads at once: the store opens now
+      }
+    },
+    view: () => current(),
+    end() {
+      current = noSession;
+    },
+    empty() {
+      const emptied = open().then((store) => store.deleteAll());
+      emptying = emptied;
+      return emptied;
+    },
+  };
+}
+
+/**
+ * A sign-in's entries: what this session has not stored is known to be absent, and such a read
+ * answers without waiting for the store to open, so a sign-in's first screens never wait on the
+ * database. A store that cannot be opened is tried again at the next use.
+ */
+function freshEntries(open: () => Promise<CacheEntries>): CacheEntries {
+  const stored = new Set<string>();
+  let opening: Promise<CacheEntries> | null = null;
+  const entries = () =>
+    (opening ??= open().catch((error: unknown) => {
+      opening = null;
+      throw error;
+    }));
+  inBackground(entries());
+  return {
+    async get(key) {
+      return stored.has(key) ? (await entries()).get(key) : null;
+    },
+    async put(entry: CacheEntry) {
+      stored.add(entry.key);
+      try {
+        await (await entries()).put(entry);
+      } catch (error) {
+        stored.delete(entry.key); // not there: a later read asks the service
+        throw error;
+      }
+    },
+    async setStaleLimit(key, staleLimit) {
+      if (stored.has(key)) await (await entries()).setStaleLimit(key, staleLimit);
+    },
+    async delete(key) {
+      if (stored.delete(key)) await (await entries()).delete(key);
+    },
+  };
 }

@@ -3,10 +3,10 @@ import type { AddressInfo } from 'node:net';
 
 import { cachedHttpRequest } from '../http/http_client';
 import { createCachedFetch } from '../http/response_cache';
-import { sessionCache } from '../http/session_cache';
 import { openCacheStore, type CacheStore } from '../http/sql_cache_store';
 
 import { Auth } from './auth';
+import { sessionCache } from './cache_store';
 import { openDatabaseAsync } from '../../test/expo_sqlite_mock';
 import { createFakeServices } from '../../test/fake_services';
 
@@ -39,7 +39,7 @@ afterAll(() => new Promise((resolve) => server.close(resolve)));
 it('serves nothing of one student to the next after a logout', async () => {
   const store: CacheStore = await openCacheStore(await openDatabaseAsync(':memory:'));
   const cache = sessionCache(async () => store);
-  const cachedFetch = createCachedFetch({ fetch, store: cache.store });
+  const cachedFetch = createCachedFetch({ fetch, store: cache.view });
   const auth = new Auth({ ...createFakeServices(), apiBaseUrl: base, fetch, cache });
   const historico = () =>
     cachedHttpRequest(cachedFetch, {
@@ -56,7 +56,8 @@ it('serves nothing of one student to the next after a logout', async () => {
   await auth.logout();
   // The emptying runs in the background: the next login waits until the stored answer is gone.
   const key = `${base}/v2/orvex/historico_materias`;
-  while ((await store.get(key)) !== null) await new Promise((resolve) => setImmediate(resolve));
+  while ((await store.forStudent(auth.idAluno!).get(key)) !== null)
+    await new Promise((resolve) => setImmediate(resolve));
   await auth.login('20745', 'b');
   const second = await historico();
   expect(second).not.toEqual(first);

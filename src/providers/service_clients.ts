@@ -4,12 +4,11 @@ import type { ServiceConnection } from '../api/client';
 
 import { bypassPlatformCache } from '../http/platform_cache';
 import type { CachedFetch } from '../http/response_cache';
-import { type SessionCache, sessionCache } from '../http/session_cache';
 
 import { inBackground } from '../background';
 import { apiBaseUrl } from '../settings';
 
-import { AppCacheStore } from './cache_store';
+import { type SessionCache, sessionCache } from './cache_store';
 
 /** The service as screens reach it: plain fetch, and fetch through the app's response cache. */
 export interface ServiceClients extends ServiceConnection {
@@ -19,12 +18,12 @@ export interface ServiceClients extends ServiceConnection {
 /** No answer of the service is kept by the platform's own HTTP cache: our cache alone decides. */
 export function createServiceClients(fetchFn: typeof fetch, baseUrl = apiBaseUrl): ServiceClients {
   const network = bypassPlatformCache(fetchFn);
-  const session = sessionCache(AppCacheStore.getInstance);
+  const cache = sessionCache();
   // Its code is not part of the first load: nobody signed out needs it.
   let responseCache: Promise<CachedFetch> | null = null;
   const loadResponseCache = () =>
     (responseCache ??= import('../http/response_cache').then(
-      ({ createCachedFetch }) => createCachedFetch({ fetch: network, store: session.store }),
+      ({ createCachedFetch }) => createCachedFetch({ fetch: network, store: cache.view }),
       (error: unknown) => {
         responseCache = null; // the next request tries again
         throw error;
@@ -34,14 +33,16 @@ export function createServiceClients(fetchFn: typeof fetch, baseUrl = apiBaseUrl
     baseUrl,
     fetch: network,
     cachedFetch: async (url, init) => (await loadResponseCache())(url, init),
+    // Whoever gets the store ready will send cached requests soon: their code comes along.
     cache: {
-      store: () => {
+      ...cache,
+      open: () => {
         inBackground(loadResponseCache());
-        return session.store();
+        return cache.open();
       },
-      beginEmpty: () => {
+      begin: (idAluno, fresh) => {
         inBackground(loadResponseCache());
-        session.beginEmpty();
+        cache.begin(idAluno, fresh);
       },
     },
   };
