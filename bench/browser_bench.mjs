@@ -5,7 +5,15 @@ import { execSync, spawn } from 'node:child_process';
 // BENCH_PORT moves every benchmark's service (its own port each, from that base), so two checkouts can
 // run their benchmarks side by side.
 const BENCH_PORT = Number(process.env.BENCH_PORT ?? 8190);
-export const BENCH_PORTS = { firstLoad: BENCH_PORT, tabCache: BENCH_PORT + 1, signIn: BENCH_PORT + 2 };
+export const BENCH_PORTS = {
+  firstLoad: BENCH_PORT,
+  tabCache: BENCH_PORT + 1,
+  signIn: BENCH_PORT + 2,
+  lighthouseApp: BENCH_PORT + 3,
+  lighthouseAnchor: BENCH_PORT + 4,
+  lighthouseBrowser: BENCH_PORT + 5,
+  longTasks: BENCH_PORT + 6,
+};
 
 export const executablePath =
   process.env.CHROMIUM_PATH ||

@@ -1,13 +1,14 @@
 // Sign-in benchmark, in the browser build against the reference service, with an empty cache (a new
 // browser context each run): from pressing "ENTRAR" to the first subject card, then from the
 // transcript tab being shown to its first rows when the transcript holds 2,000 entries.
-// Usage: npx tsx bench/sign_in.ts [--runs N]
+// Usage: npx tsx bench/sign_in.ts [--runs N] [--busy N]
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
 import { BENCH_PORTS, executablePath, startService } from './browser_bench.mjs';
+import { busyCount, startBusyNeighbour } from './busy_neighbour.mjs';
 import { currentRecordScript, markScript, marksOf, spread, verdict } from './page_marks';
 import { CHROMIUM_ARGS } from '../scripts/chromium_args.mjs';
 import { openDatabase } from '../service/db';
@@ -15,6 +16,8 @@ import { DEMO_ACCOUNTS } from '../service/seed';
 
 const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1]) || 7;
+const busy = busyCount(args);
+const beside = busy > 0 ? `, beside a CPU-busy neighbour of ${busy} spinning processes` : '';
 const ENTRIES = 2000;
 const SIGN_IN_GOAL_MS = 250;
 const TRANSCRIPT_GOAL_MS = 150;
@@ -81,13 +84,17 @@ async function main() {
   await service.ready();
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   await oneRun(browser); // warm the service's file cache, not the browser's
+  const stopNeighbour = startBusyNeighbour(busy);
   const results = [];
   for (let i = 0; i < runs; i++) results.push(await oneRun(browser));
+  stopNeighbour();
   await browser.close();
 
   const signIn = spread(results.map((r) => r.signIn));
   const transcript = spread(results.map((r) => r.transcript));
-  console.log(`Sign-in and transcript with an empty cache (${runs} runs, headless Chromium, localhost)`);
+  console.log(
+    `Sign-in and transcript with an empty cache (${runs} runs, headless Chromium, localhost${beside})`,
+  );
   console.log(
     `  "ENTRAR" pressed → first subject card: ${signIn.text}; goal ${SIGN_IN_GOAL_MS} ms: ${verdict(signIn.median <= SIGN_IN_GOAL_MS)}`,
   );

@@ -1,17 +1,20 @@
 // Tab benchmark: from the subjects tab being shown to its first cards in the DOM, when the cache
 // holds a fresh answer (a new run of the app: page reloaded, session restored); median of several
 // cold browser contexts. Run after the web export (npm run bench does it first).
-// Usage: npx tsx bench/tab_cache.ts [--runs N]
+// Usage: npx tsx bench/tab_cache.ts [--runs N] [--busy N]
 import { existsSync } from 'node:fs';
 import { chromium, type Browser } from 'playwright-core';
 
 import { BENCH_PORTS, executablePath, startService } from './browser_bench.mjs';
+import { busyCount, startBusyNeighbour } from './busy_neighbour.mjs';
 import { currentRecordScript, markScript, marksOf, spread, verdict } from './page_marks';
 import { CHROMIUM_ARGS } from '../scripts/chromium_args.mjs';
 import { DEMO_ACCOUNTS } from '../service/seed';
 
 const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1]) || 7;
+const busy = busyCount(args);
+const beside = busy > 0 ? `, beside a CPU-busy neighbour of ${busy} spinning processes` : '';
 const {
   origin,
   ready: waitForService,
@@ -67,14 +70,16 @@ async function main() {
   await waitForService();
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   await oneRun(browser); // warm the service's file cache, not the browser's
+  const stopNeighbour = startBusyNeighbour(busy);
   const results = [];
   for (let i = 0; i < runs; i++) results.push(await oneRun(browser));
+  stopNeighbour();
   await browser.close();
 
   const { median, text } = spread(results.map((r) => r.ms));
   const requests = results.reduce((sum, r) => sum + r.requests, 0);
   console.log(
-    `Subjects tab shown → first cards drawn with a fresh cached answer (${runs} runs, headless Chromium, localhost)`,
+    `Subjects tab shown → first cards drawn with a fresh cached answer (${runs} runs, headless Chromium, localhost${beside})`,
   );
   console.log(`  ${text}; goal ${GOAL_MS} ms: ${verdict(median <= GOAL_MS)}`);
   console.log(
