@@ -3,7 +3,7 @@ import './esm_for_jest';
 import { Writable } from 'node:stream';
 
 import { buildService } from './app';
-import { semSegredos } from './logging';
+import { semSegredos, terminalLog } from './logging';
 import { DEMO_ACCOUNTS } from './seed';
 import { FORM, formBody, getAs, jpegDe, loginToken, postLogin } from './testing';
 
@@ -109,3 +109,31 @@ test.each([
     expect(semSegredos(url)).toBe(logged);
   },
 );
+
+test('at a terminal, each request is one short line that a person reads', async () => {
+  let text = '';
+  const terminal = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      text += chunk.toString('utf8');
+      done();
+    },
+  });
+  const service = buildService({ log: terminalLog(terminal, false) });
+  try {
+    await service.inject({ url: '/apps/politica_privacidade?de=onde' });
+    await postLogin(service, { usuario: ativo.matricula, senha: 'senha-tentada' });
+    // The terminal's lines are written as the log is read, a little after each request.
+    while (text.split('\n').length <= 3) await new Promise((resolve) => setImmediate(resolve));
+  } finally {
+    await service.close();
+  }
+  expect(text.split('\n').filter(Boolean)).toEqual([
+    expect.stringMatching(
+      /^\[\d\d:\d\d:\d\d\] INFO: GET \/apps\/politica_privacidade\?\[redacted\] 200 \d+ ms$/,
+    ),
+    expect.stringMatching(
+      /^\[\d\d:\d\d:\d\d\] WARN: sign-in refused {"event":"login_refused","usuario":"20417"}$/,
+    ),
+    expect.stringMatching(/^\[\d\d:\d\d:\d\d\] INFO: POST \/v2\/login 401 \d+ ms$/),
+  ]);
+});

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
+import pinoPretty from 'pino-pretty';
 
 // Nothing logged carries a secret: no headers or bodies are logged at all, and should one ever be,
 // these members are blanked.
@@ -45,4 +46,26 @@ export function logRequest(request: FastifyRequest, reply: FastifyReply): void {
 /** One line per request, once it is answered (the framework's own two lines are off). */
 export function logRequests(app: FastifyInstance): void {
   app.addHook('onResponse', async (request, reply) => logRequest(request, reply));
+}
+
+/**
+ * The log as a person at a terminal reads it: one short line per request ("POST /v2/login 401 83 ms"),
+ * the other lines with their members on the same line; written to `destination` (standard output
+ * by default).
+ */
+export function terminalLog(
+  destination: NodeJS.WritableStream | number = 1,
+  colorize = true,
+): NodeJS.WritableStream {
+  return pinoPretty({
+    destination,
+    colorize,
+    singleLine: true,
+    translateTime: 'SYS:HH:MM:ss',
+    ignore: 'pid,hostname,reqId,method,url,ip,status,ms',
+    messageFormat: (log, messageKey) =>
+      log[messageKey] === 'request'
+        ? `${String(log.method)} ${String(log.url)} ${String(log.status)} ${String(log.ms)} ms`
+        : String(log[messageKey]),
+  });
 }

@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildService, DEFAULT_CONNECTIONS_PER_CLIENT } from './app';
+import { terminalLog } from './logging';
 import { demoAccountLines } from './seed';
 
 const repoRoot = path.resolve(__dirname, '..');
@@ -42,7 +43,8 @@ async function main(): Promise<void> {
     dbPath,
     webRoot,
     publicOrigin,
-    log: process.stdout,
+    // A person reads a terminal; anything else (a file, a collector) gets one JSON object a line.
+    log: process.stdout.isTTY ? terminalLog() : process.stdout,
     tokenTtlSeconds: wholeNumber('TOKEN_TTL_SECONDS', process.env.TOKEN_TTL_SECONDS, 3600),
     loginRateLimit: wholeNumber('LOGIN_RATE_LIMIT', process.env.LOGIN_RATE_LIMIT, 20),
     fotoMaxBytes: wholeNumber('FOTO_MAX_BYTES', process.env.FOTO_MAX_BYTES, 512 * 1024),

@@ -151,19 +151,20 @@ const conta = <A extends AlunoSeed>(aluno: A, senha: string) => ({
   senha,
 });
 
-// Demo data only: these passwords exist to be printed at start and used by tests.
+// Demo data only: these passwords exist to be printed at start and used by tests. In the order of the
+// README's table, which the start-up banner follows.
 export const DEMO_ACCOUNTS = {
   ativo: conta(joao, 'sal-da-terra'),
   inativo: conta(maria, 'luz-do-mundo'),
   outroAtivo: conta(ana, 'pao-da-vida'),
+  igreja3: conta(pedro, 'casa-na-rocha'),
+  semMatricula: conta(clara, 'grao-de-mostarda'),
   semAcesso: {
     idAluno: luis.id_aluno,
     matricula: luis.tx_matricula,
     nome: luis.tx_aluno,
     dtNascimento: luis.dt_nascimento,
   },
-  igreja3: conta(pedro, 'casa-na-rocha'),
-  semMatricula: conta(clara, 'grao-de-mostarda'),
   mesmoNascimento: {
     idAluno: beatriz.id_aluno,
     matricula: beatriz.tx_matricula,

@@ -380,3 +380,17 @@ test('the start-up banner names every demo account and prints no password', () =
   }
   expect(banner).toMatch(/seeded/);
 });
+
+test("the start-up banner lists the demo accounts in the README's order", () => {
+  const readme = readFileSync(path.join(__dirname, '..', 'README.md'), 'utf8');
+  const table = readme.slice(readme.indexOf('### Demo accounts'));
+  // Each row's enrolment number, or its e-mail when it has none.
+  const rows = [...table.matchAll(/^\| [^|]+\| (\d{5}|—) +\| ([^ |]+) +\|/gm)].map(([, matricula, email]) =>
+    matricula === '—' ? email : matricula,
+  );
+  const banner = demoAccountLines()
+    .slice(1)
+    .map((line) => /^ +\S+ +(\S+)/.exec(line)?.[1]);
+  expect(rows).toHaveLength(Object.keys(DEMO_ACCOUNTS).length);
+  expect(banner).toEqual(rows);
+});
