@@ -179,5 +179,5 @@ test('a photo picked from a file is sent with the save and still shown after the
   await expect(photo(page)).toHaveAttribute('src', /^blob:/);
   // The service keeps the picture encoded anew, never the bytes it was sent.
   const served = Buffer.from(await shownBytes(page, (await photo(page).getAttribute('src'))!), 'base64');
-  expect(dimensoes(served)).toEqual(dimensoes(Buffer.from(sent, 'base64')));
+  expect(await dimensoes(served)).toEqual(await dimensoes(Buffer.from(sent, 'base64')));
 });
