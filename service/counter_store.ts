@@ -17,7 +17,8 @@ interface Counter {
 
 /**
  * A store in this process's memory. It keeps at most `maxKeys` keys, the least recently hit dropped
- * first; keys are short digests (limits.ts), so its size in bytes is bounded too.
+ * first; keys are short digests (limits.ts), so its size in bytes is bounded too: about 35 MB at
+ * the default 200,000 keys.
  */
 export class MemoryCounterStore implements CounterStore {
   private readonly counters = new Map<string, Counter>();
@@ -42,9 +43,12 @@ export class MemoryCounterStore implements CounterStore {
     return counter.count;
   }
 
+  // A key whose count is back to nothing is dropped: successes leave no key behind.
   undo(key: string): void {
     const found = this.counters.get(key);
-    if (found && found.ends > this.now() && found.count > 0) found.count -= 1;
+    if (!found) return;
+    if (found.ends <= this.now() || found.count <= 1) this.counters.delete(key);
+    else found.count -= 1;
   }
 
   // The least recently hit key goes, and with it every key whose window has passed on the way.

@@ -19,12 +19,14 @@ describe('MemoryCounterStore', () => {
     expect(store.hit('a', 100)).toBe(2);
     now = 100;
     expect(store.hit('a', 100)).toBe(1);
-    // Nothing is taken back from a window that has passed, nor below zero.
+    // Nothing is taken back from a window that has passed, nor below zero; a key back to nothing goes.
     now = 250;
     store.undo('b');
     store.undo('a');
     store.undo('a');
     expect(store.hit('a', 100)).toBe(1);
+    store.undo('a');
+    expect(store.size).toBe(0);
   });
 
   test('keeps at most its number of keys, dropping the least recently hit', () => {

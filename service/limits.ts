@@ -49,9 +49,10 @@ export function checkLimits(limits: Limits): void {
 export const tooManyAttempts = () =>
   new ServiceError(429, 'Muitas tentativas. Aguarde alguns minutos e tente novamente.');
 
-// A key is a short digest of the text it counts: whatever the client sends, each key takes the same
-// few bytes, and no login text is kept.
-const digest = (text: string): string => createHash('sha256').update(text).digest('base64url').slice(0, 22);
+// A key is a short digest of the limit's name and the text it counts: whatever the client sends,
+// each key takes the same few bytes, and no login text is kept.
+const digest = (name: string, text: string): string =>
+  createHash('sha256').update(`${name}\n${text}`).digest().toString('base64url', 0, 15);
 
 /** One limit over the shared counters: attempts (or failures) per key within the limit's window. */
 export class Budget {
@@ -61,7 +62,7 @@ export class Budget {
     private readonly limit: Limit,
   ) {}
 
-  private keyOf = (text: string): string => `${this.name}:${digest(text)}`;
+  private keyOf = (text: string): string => digest(this.name, text);
 
   /** Counts one attempt against `text`; false, with nothing counted, once the budget is spent. */
   take(text: string): boolean {
