@@ -6,16 +6,16 @@
 // Settings: CROWD_PORT (service; the yardstick takes the next port; default 8400), CROWD_STUDENTS
 // ("200,500"), CROWD_PHASE_SECONDS (20), CROWD_SOAK_SECONDS (120), CROWD_CLIENTS (client processes, 4),
 // CROWD_NODE_ARGS (Node options of the service alone, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof").
+import BetterSqlite3 from 'better-sqlite3';
 import { type ChildProcess, fork, spawn } from 'node:child_process';
 import { scryptSync } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 
-import BetterSqlite3 from 'better-sqlite3';
 
-import type { InitMessage, Kind, KindStats, PhaseResult, RunMessage } from './crowd_students';
 import { type CrowdStudent, seedCrowd } from './crowd_seed';
+import type { InitMessage, Kind, KindStats, PhaseResult, RunMessage } from './crowd_students';
 import { verdict } from './page_marks';
 
 const setting = (name: string, fallback: number) => Number(process.env[name]) || fallback;

@@ -217,7 +217,7 @@ describe('both endpoints', () => {
 });
 
 describe('caching headers', () => {
-  test.each(ENDPOINTS)('%s carries a strong ETag of its body and a private max-age, no Vary', async (url) => {
+  test.each(ENDPOINTS)('%s carries a strong ETag and a private max-age, no Vary', async (url) => {
     const response = await getAs(app, url, tokenAtivo);
     expect(response.headers.etag).toMatch(/^"[A-Za-z0-9_-]{43}"$/);
     expect(response.headers['cache-control']).toBe('private, max-age=60');
@@ -260,10 +260,69 @@ describe('caching headers', () => {
     expect(response.json()).toEqual((await getAs(app, url, tokenOutro)).json());
   });
 
+  // Each written by another connection, as the registry's own tools would: one row a student reads.
+  const primeiraTurma = '(SELECT min(id_turma) FROM turma_alunos WHERE id_aluno = ?)';
   test.each([
-    [MATERIAS, 'UPDATE notas SET nb_nota = 8 WHERE id_aluno = ? AND nb_nota = 7.5', 'nb_nota":8'],
-    [HISTORICO, "UPDATE historico SET nb_nota = '9.5' WHERE id_aluno = ? AND nb_nota = '4.5'", '"9.5"'],
-  ])('%s answers 200 again with a new tag once a row of the student changed', async (url, update, novo) => {
+    [
+      MATERIAS,
+      'a grade changed',
+      'UPDATE notas SET nb_nota = 8 WHERE id_aluno = ? AND nb_nota = 7.5',
+      'nb_nota":8',
+    ],
+    [
+      HISTORICO,
+      'a transcript grade changed',
+      "UPDATE historico SET nb_nota = '9.5' WHERE id_aluno = ? AND nb_nota = '4.5'",
+      '"9.5"',
+    ],
+    [
+      HISTORICO,
+      'a transcript entry was added',
+      "INSERT INTO historico (id_aluno, id_materia, tx_situacao, nb_nota) SELECT ?, min(id_materia), 'APROVADO', '6.25' FROM materias",
+      '"6.25"',
+    ],
+    [
+      MATERIAS,
+      'an attendance mark changed',
+      "UPDATE frequencias SET tx_situacao = 'J' WHERE rowid = (SELECT min(rowid) FROM frequencias WHERE id_aluno = ?)",
+      'tx_situacao":"J"',
+    ],
+    [
+      MATERIAS,
+      'the student joined a class',
+      `INSERT INTO turma_alunos (id_aluno, id_turma) SELECT a.id_aluno, t.id_turma FROM alunos a, turmas t
+        WHERE a.id_aluno = ? AND t.id_turma NOT IN (SELECT id_turma FROM turma_alunos WHERE id_aluno = a.id_aluno)
+        LIMIT 1`,
+      'Introdução à Bíblia',
+    ],
+    // Rows every student of a class shares.
+    [
+      MATERIAS,
+      'the teacher of a class changed',
+      `UPDATE turmas SET tx_professor1 = 'Nova Professora' WHERE id_turma = ${primeiraTurma}`,
+      'Nova Professora',
+    ],
+    [
+      MATERIAS,
+      'the date of a class changed',
+      "UPDATE aulas SET dt_aula = '01/12/2026' WHERE id_aula = (SELECT min(id_aula) FROM frequencias WHERE id_aluno = ?)",
+      '01/12/2026',
+    ],
+    [
+      MATERIAS,
+      'the name of an item changed',
+      `UPDATE itens_avaliativos SET tx_item_avaliativo = 'Prova final' WHERE id_item_avaliativo =
+        (SELECT min(id_item_avaliativo) FROM itens_avaliativos WHERE id_turma = ${primeiraTurma})`,
+      'Prova final',
+    ],
+    [
+      HISTORICO,
+      'the name of a subject changed',
+      `UPDATE materias SET tx_materia = tx_materia || ' (renomeada)'
+        WHERE id_materia = (SELECT min(id_materia) FROM historico WHERE id_aluno = ?)`,
+      '(renomeada)',
+    ],
+  ])('%s answers 200 again with a new tag once %s', async (url, _what, update, novo) => {
     const dbPath = path.join(folder, 'orvex.db');
     const service = buildService({ dbPath });
     const token = await loginToken(service, ativo.matricula, ativo.senha);
@@ -278,6 +337,52 @@ describe('caching headers', () => {
     expect(response.headers.etag).not.toBe(etag);
     expect(response.body).toContain(novo);
     await service.close();
+  });
+
+  test.each([
+    [MATERIAS, 'UPDATE notas SET nb_nota = 2 WHERE id_aluno = ?'],
+    [HISTORICO, "UPDATE historico SET nb_nota = '1.0' WHERE id_aluno = ?"],
+  ])("%s still answers 304 once only another student's rows changed", async (url, update) => {
+    const dbPath = path.join(folder, 'orvex.db');
+    const service = buildService({ dbPath });
+    const token = await loginToken(service, ativo.matricula, ativo.senha);
+    const { etag } = (await getAs(service, url, token)).headers as { etag: string };
+
+    const other = new BetterSqlite3(dbPath);
+    expect(other.prepare(update).run(outroAtivo.idAluno).changes).toBeGreaterThan(0);
+    other.close();
+
+    expect((await getAs(service, url, token, { 'if-none-match': etag })).statusCode).toBe(304);
+    await service.close();
+  });
+
+  test('a revalidation that holds reads none of the data it stands for', async () => {
+    const dbPath = path.join(folder, 'orvex.db');
+    const service = buildService({ dbPath });
+    const token = await loginToken(service, ativo.matricula, ativo.senha);
+    const { etag } = (await getAs(service, HISTORICO, token)).headers as { etag: string };
+
+    // With the table out of reach, only an answer that never reads it can still be given.
+    const other = new BetterSqlite3(dbPath);
+    other.exec('ALTER TABLE historico RENAME TO historico_guardado');
+    other.close();
+
+    const revalidated = await getAs(service, HISTORICO, token, { 'if-none-match': etag });
+    expect(revalidated.statusCode).toBe(304);
+    expect(revalidated.headers.etag).toBe(etag);
+    expect((await getAs(service, HISTORICO, token)).statusCode).toBe(500);
+    await service.close();
+  });
+
+  test('two databases with the same rows give different tags', async () => {
+    const tags = [];
+    for (const name of ['a.db', 'b.db']) {
+      const service = buildService({ dbPath: path.join(folder, name) });
+      const token = await loginToken(service, ativo.matricula, ativo.senha);
+      tags.push((await getAs(service, HISTORICO, token)).headers.etag);
+      await service.close();
+    }
+    expect(tags[0]).not.toBe(tags[1]);
   });
 });
 

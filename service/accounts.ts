@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
 import { normalizeEmail } from './db';
+import { statement } from './statements';
 
 export interface Acesso {
   id_usuario: number;
@@ -21,22 +22,20 @@ export interface Usuario {
 // names nobody, though students without an enrolment number (or an e-mail) have exactly that.
 export function findAcessos(db: Database, usuario: string): Acesso[] {
   const texto = usuario.trim();
-  return db
-    .prepare<{ matricula: string; email: string }, Acesso>(
-      `SELECT u.id_usuario, u.id_aluno, u.tx_senha_hash
+  return statement<{ matricula: string; email: string }, Acesso>(
+    db,
+    `SELECT u.id_usuario, u.id_aluno, u.tx_senha_hash
          FROM usuarios u JOIN alunos a ON a.id_aluno = u.id_aluno
         WHERE @matricula <> '' AND (a.tx_matricula = @matricula OR normalizar_email(a.tx_email) = @email)
         ORDER BY u.id_usuario`,
-    )
-    .all({ matricula: texto, email: normalizeEmail(texto) });
+  ).all({ matricula: texto, email: normalizeEmail(texto) });
 }
 
 export function findUsuario(db: Database, idAluno: number): Usuario | undefined {
-  return db
-    .prepare<[number], Usuario>(
-      `SELECT u.id_usuario, a.id_aluno, a.tx_aluno AS tx_nome, a.tx_matricula, a.tx_email
+  return statement<[number], Usuario>(
+    db,
+    `SELECT u.id_usuario, a.id_aluno, a.tx_aluno AS tx_nome, a.tx_matricula, a.tx_email
          FROM usuarios u JOIN alunos a ON a.id_aluno = u.id_aluno
         WHERE a.id_aluno = ?`,
-    )
-    .get(idAluno);
+  ).get(idAluno);
 }

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 
 import { fits } from './fields';
 import { hashPassword } from './passwords';
+import { statement } from './statements';
 
 export interface Verificacao {
   nome_confere: boolean;
@@ -24,14 +25,13 @@ export const normalizarNome = (nome: string): string =>
   nome.normalize('NFC').trim().replace(/\s+/g, ' ').toLocaleUpperCase('pt-BR');
 
 export function findRegistro(db: Database, matricula: string): Registro | undefined {
-  return db
-    .prepare<[string], Registro>(
-      `SELECT a.id_aluno, r.tx_aluno, r.dt_nascimento,
+  return statement<[string], Registro>(
+    db,
+    `SELECT a.id_aluno, r.tx_aluno, r.dt_nascimento,
               EXISTS (SELECT 1 FROM usuarios u WHERE u.id_aluno = a.id_aluno) AS tem_usuario
          FROM alunos a JOIN registros r ON r.id_aluno = a.id_aluno
         WHERE a.tx_matricula = ?`,
-    )
-    .get(matricula.trim());
+  ).get(matricula.trim());
 }
 
 /**
@@ -55,20 +55,25 @@ export function verificar(registro: Registro | undefined, nome: string, dtNascim
 }
 
 /** Creates the access, or replaces its password; false when the access is not in the state expected. */
-export function gravarSenha(db: Database, idAluno: number, senha: string, existente: boolean): boolean {
-  const hash = hashPassword(senha);
+export async function gravarSenha(
+  db: Database,
+  idAluno: number,
+  senha: string,
+  existente: boolean,
+): Promise<boolean> {
+  const hash = await hashPassword(senha);
   const result = existente
-    ? db.prepare('UPDATE usuarios SET tx_senha_hash = ? WHERE id_aluno = ?').run(hash, idAluno)
-    : db
-        .prepare(
-          'INSERT INTO usuarios (id_aluno, tx_senha_hash) VALUES (?, ?) ON CONFLICT (id_aluno) DO NOTHING',
-        )
-        .run(idAluno, hash);
+    ? statement(db, 'UPDATE usuarios SET tx_senha_hash = ? WHERE id_aluno = ?').run(hash, idAluno)
+    : statement(
+        db,
+        'INSERT INTO usuarios (id_aluno, tx_senha_hash) VALUES (?, ?) ON CONFLICT (id_aluno) DO NOTHING',
+      ).run(idAluno, hash);
   return result.changes === 1;
 }
 
 export function senhaDoAluno(db: Database, idAluno: number): string | undefined {
-  return db
-    .prepare<[number], { tx_senha_hash: string }>('SELECT tx_senha_hash FROM usuarios WHERE id_aluno = ?')
-    .get(idAluno)?.tx_senha_hash;
+  return statement<[number], { tx_senha_hash: string }>(
+    db,
+    'SELECT tx_senha_hash FROM usuarios WHERE id_aluno = ?',
+  ).get(idAluno)?.tx_senha_hash;
 }

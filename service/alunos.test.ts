@@ -11,7 +11,7 @@ import { findAcessos } from './accounts';
 import { buildService, type ServiceOptions } from './app';
 import { openDatabase } from './db';
 import { MAX_SCANS } from './fotos';
-import { hashPassword } from './passwords';
+import { hashPasswordSync } from './passwords';
 import { DEMO_ACCOUNTS } from './seed';
 import {
   comTamanho,
@@ -767,7 +767,7 @@ describe('the database', () => {
                 'M', '05/03/1990', 2, 1);`);
     old
       .prepare('INSERT INTO usuarios (id_aluno, tx_senha_hash) VALUES (?, ?)')
-      .run(ativo.idAluno, hashPassword(ativo.senha));
+      .run(ativo.idAluno, hashPasswordSync(ativo.senha));
     const oldToken = issueToken(old, ativo.idAluno, 3600);
     old.pragma('user_version = 2');
     old.close();

@@ -10,11 +10,13 @@ import { securityHeaders, setSecurityHeaders } from './headers';
 import { budgets, checkLimits, DEFAULT_LIMITS, type Limits } from './limits';
 import { loggerOptions, logRequest, logRequests } from './logging';
 import { publicOrigin, sameOriginOnly } from './origin';
+import { DEFAULT_PRESSURE, type Pressure, shedUnderPressure, SignInGate } from './pressure';
 import { academicoRoutes } from './routes/academico';
 import { acessoRoutes } from './routes/acesso';
 import { alunosRoutes } from './routes/alunos';
 import { sessionRoutes } from './routes/session';
 import { siteRoutes } from './routes/site';
+import { sweepTokensEvery } from './tokens';
 import { serveWebRoot } from './web_root';
 
 export interface ServiceOptions {
@@ -42,6 +44,12 @@ export interface ServiceOptions {
   // A connection with nothing to send or receive for this long is closed.
   connectionTimeoutMs?: number;
   maxConnectionsPerClient?: number;
+  // How often expired tokens are deleted.
+  tokenSweepIntervalMs?: number;
+  // When the whole service answers 503 at once; any member not given keeps its default.
+  pressure?: Partial<Pressure>;
+  // Sign-ins in progress beyond which one is answered 503 at once (by default 256 at a time).
+  signIns?: SignInGate;
 }
 
 const positive = (name: string, value: number, minimum = 1): void => {
@@ -67,6 +75,8 @@ export function buildService(options: ServiceOptions = {}): FastifyInstance {
     connectionTimeoutMs = 30_000,
     maxConnectionsPerClient = DEFAULT_CONNECTIONS_PER_CLIENT,
     counters = new MemoryCounterStore(),
+    tokenSweepIntervalMs = 60_000,
+    signIns = new SignInGate(256),
   } = options;
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   positive('tokenTtlSeconds', tokenTtlSeconds, 0);
@@ -77,6 +87,7 @@ export function buildService(options: ServiceOptions = {}): FastifyInstance {
   positive('requestTimeoutMs', requestTimeoutMs);
   positive('connectionTimeoutMs', connectionTimeoutMs);
   positive('maxConnectionsPerClient', maxConnectionsPerClient);
+  positive('tokenSweepIntervalMs', tokenSweepIntervalMs);
   checkLimits(limits);
 
   const db = openDatabase(dbPath);
@@ -105,17 +116,19 @@ export function buildService(options: ServiceOptions = {}): FastifyInstance {
     db.close();
   });
   capConnectionsPerClient(app.server, maxConnectionsPerClient);
+  sweepTokensEvery(app, db, tokenSweepIntervalMs);
 
   installErrorHandlers(app);
   securityHeaders(app);
   logRequests(app);
+  shedUnderPressure(app, { ...DEFAULT_PRESSURE, ...options.pressure });
   app.register(formbody);
 
   const guard = studentGuard(app, db);
   const origin = publicOrigin(app, options.publicOrigin);
   const sameOrigin = sameOriginOnly(origin);
   const limited = budgets(counters, limits, loginRateLimit);
-  app.register(sessionRoutes, { db, guard, sameOrigin, tokenTtlSeconds, budgets: limited });
+  app.register(sessionRoutes, { db, guard, sameOrigin, tokenTtlSeconds, signIns, budgets: limited });
   app.register(academicoRoutes, { db, guard, cacheMaxAgeSeconds });
   app.register(acessoRoutes, { db, guard, sameOrigin, budgets: limited });
   app.register(siteRoutes, { db, guard });

@@ -1,5 +1,4 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { createHash } from 'node:crypto';
 
 // Entity tags of an If-None-Match list, weak ones by their opaque part (the header compares weakly).
 const ENTITY_TAG = /(?:W\/)?("[^"]*")|\*/g;
@@ -12,17 +11,16 @@ function matchesAny(ifNoneMatch: string | undefined, etag: string): boolean {
 }
 
 // Answers a student's own data as JSON the app may keep for maxAgeSeconds and revalidate by its
-// ETag. The tag hashes the body itself, so it changes with any change of the data and two students
-// only share a tag when their answers are identical; the app's cache keys by address alone.
+// ETag, which must change whenever the data do and name the student (the app's cache keys by address
+// alone). The body is made only when the client's copy is not current.
 export function sendRevalidatable(
   request: FastifyRequest,
   reply: FastifyReply,
-  payload: unknown,
+  etag: string,
+  payload: () => unknown,
   maxAgeSeconds: number,
 ): FastifyReply {
-  const body = JSON.stringify(payload);
-  const etag = `"${createHash('sha256').update(body, 'utf8').digest('base64url')}"`;
   reply.header('ETag', etag).header('Cache-Control', `private, max-age=${maxAgeSeconds}`);
   if (matchesAny(request.headers['if-none-match'], etag)) return reply.code(304).send();
-  return reply.type('application/json; charset=utf-8').send(body);
+  return reply.type('application/json; charset=utf-8').send(JSON.stringify(payload()));
 }

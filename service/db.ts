@@ -3,6 +3,7 @@ import { closeSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 
 import { SEED_STEPS } from './seed';
+import { VERSOES_SCHEMA } from './versoes';
 
 // Columns carry the names the app reads, so a row of "alunos" is the student record as sent; the
 // photo's address is made from "fotos". An enrolment number may still be missing (the empty text).
@@ -165,6 +166,10 @@ function createPrivately(dbPath: string): void {
 export function openDatabase(dbPath: string): Database {
   if (dbPath !== ':memory:') createPrivately(dbPath);
   const db = new BetterSqlite3(dbPath);
+  // Readers never wait for a writer, and a commit writes the log without waiting for the disk: a
+  // crash of the process loses nothing, a crash of the machine at most the last commits.
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
   db.function('normalizar_email', { deterministic: true }, (email: unknown) =>
     typeof email === 'string' ? normalizeEmail(email) : null,
   );
@@ -174,6 +179,7 @@ export function openDatabase(dbPath: string): Database {
   db.transaction(() => {
     upgradeAlunos(db);
     db.exec(SCHEMA);
+    db.exec(VERSOES_SCHEMA);
     seed(db);
     // Students without a registry entry (those of a file from before it, or newly seeded) get the
     // one their record holds now.

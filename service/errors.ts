@@ -16,6 +16,18 @@ export class ServiceError extends Error {
 
 export const UNAUTHENTICATED = 'Unauthenticated.';
 
+const OCUPADO = 'O serviço está ocupado no momento. Tente novamente em alguns segundos.';
+
+// A 503 the client may repeat after `retryAfterSeconds`: nothing was done.
+export class ServiceBusy extends ServiceError {
+  constructor(readonly retryAfterSeconds: number) {
+    super(503, OCUPADO);
+  }
+}
+
+export const sendBusy = (reply: FastifyReply, retryAfterSeconds: number): FastifyReply =>
+  reply.code(503).header('Retry-After', String(retryAfterSeconds)).send({ message: OCUPADO });
+
 // Failures the framework or a plugin raised name only their status: their own texts and codes tell
 // a prober which software answers.
 const statusMessage = (status: number): string => `${STATUS_CODES[status] ?? 'Error'}.`;
@@ -23,6 +35,7 @@ const statusMessage = (status: number): string => `${STATUS_CODES[status] ?? 'Er
 export function sendError(error: FastifyError | ServiceError, request: FastifyRequest, reply: FastifyReply) {
   const status =
     error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+  if (error instanceof ServiceBusy) return sendBusy(reply, error.retryAfterSeconds);
   if (status >= 500) {
     request.log.error({ err: error }, 'request failed');
     return reply.code(status).send({ message: 'Server Error.' });

@@ -4,7 +4,9 @@ import path from 'node:path';
 
 import { buildService, DEFAULT_CONNECTIONS_PER_CLIENT } from './app';
 import { terminalLog } from './logging';
+import { SignInGate } from './pressure';
 import { demoAccountLines } from './seed';
+import { servesHere } from './thread_pool';
 
 const repoRoot = path.resolve(__dirname, '..');
 const webRoot = path.join(repoRoot, 'dist');
@@ -53,13 +55,18 @@ async function main(): Promise<void> {
       process.env.MAX_CONNECTIONS_PER_CLIENT,
       DEFAULT_CONNECTIONS_PER_CLIENT,
     ),
+    signIns: new SignInGate(wholeNumber('MAX_PENDING_SIGN_INS', process.env.MAX_PENDING_SIGN_INS, 256)),
   });
   const address = await app.listen({ host, port });
 
   console.log(`Aluno Orvex: serving ${address} (database ${dbPath})`);
   for (const line of demoAccountLines()) console.log(line);
 
+  let stopping = false;
+  // A signal may come twice, from the terminal and passed on by the parent (thread_pool.ts).
   const stop = (signal: NodeJS.Signals) => {
+    if (stopping) return;
+    stopping = true;
     console.log(`${signal}: closing`);
     app.close().then(
       () => process.exit(0),
@@ -69,13 +76,15 @@ async function main(): Promise<void> {
       },
     );
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
-main().catch((error: unknown) => {
-  console.error(
-    `Aluno Orvex service failed to start: ${error instanceof Error ? error.message : String(error)}`,
-  );
-  process.exit(1);
-});
+if (servesHere()) {
+  main().catch((error: unknown) => {
+    console.error(
+      `Aluno Orvex service failed to start: ${error instanceof Error ? error.message : String(error)}`,
+    );
+    process.exit(1);
+  });
+}

@@ -6,13 +6,26 @@ const COST = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
 
-export function hashPassword(senha: string): string {
+const encoded = (salt: Buffer, hash: Buffer): string =>
+  ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64url'), hash.toString('base64url')].join('$');
+
+const derive = (senha: string, salt: Buffer, cost: typeof COST) =>
+  new Promise<Buffer>((resolve, reject) =>
+    scrypt(senha, salt, KEY_LENGTH, cost, (error, key) => (error ? reject(error) : resolve(key))),
+  );
+
+// On the thread pool: a hash blocks the event loop for as long as it takes (tens of milliseconds).
+export async function hashPassword(senha: string): Promise<string> {
   const salt = randomBytes(SALT_LENGTH);
-  const hash = scryptSync(senha, salt, KEY_LENGTH, COST);
-  return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64url'), hash.toString('base64url')].join('$');
+  return encoded(salt, await derive(senha, salt, COST));
 }
 
-// Async on purpose: logins are the one path where many hashes are computed, so they must not block.
+// For the demo data only, seeded as the database opens, before the service answers anyone.
+export function hashPasswordSync(senha: string): string {
+  const salt = randomBytes(SALT_LENGTH);
+  return encoded(salt, scryptSync(senha, salt, KEY_LENGTH, COST));
+}
+
 export async function verifyPassword(senha: string, stored: string): Promise<boolean> {
   const [scheme, n, r, p, salt, hash, ...rest] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !hash || rest.length > 0) return false;
@@ -21,11 +34,7 @@ export async function verifyPassword(senha: string, stored: string): Promise<boo
   if (expected.length !== KEY_LENGTH || ![cost.N, cost.r, cost.p].every(Number.isSafeInteger)) return false;
   let actual: Buffer;
   try {
-    actual = await new Promise<Buffer>((resolve, reject) =>
-      scrypt(senha, Buffer.from(salt, 'base64url'), KEY_LENGTH, cost, (error, key) =>
-        error ? reject(error) : resolve(key),
-      ),
-    );
+    actual = await derive(senha, Buffer.from(salt, 'base64url'), cost);
   } catch {
     return false; // cost parameters that scrypt refuses: a damaged record matches no password
   }
@@ -33,7 +42,7 @@ export async function verifyPassword(senha: string, stored: string): Promise<boo
 }
 
 // A hash no password is known to match, made once per run with the same cost as every other.
-let dummyHash: string | undefined;
+let dummyHash: Promise<string> | undefined;
 
 /**
  * The work of a wrong password for a login text or enrolment number without an access: the answer
@@ -41,6 +50,6 @@ let dummyHash: string | undefined;
  */
 export async function verifyNobody(senha: string): Promise<false> {
   dummyHash ??= hashPassword(randomBytes(SALT_LENGTH).toString('base64url'));
-  await verifyPassword(senha, dummyHash);
+  await verifyPassword(senha, await dummyHash);
   return false;
 }

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 
-import { hashPassword } from './passwords';
+import { hashPasswordSync } from './passwords';
 
 interface AlunoSeed {
   id_aluno: number;
@@ -186,7 +186,7 @@ function insertAlunos(
   );
   const insertUsuario = db.prepare('INSERT INTO usuarios (id_aluno, tx_senha_hash) VALUES (?, ?)');
   for (const aluno of alunos) insertAluno.run(aluno);
-  for (const acesso of acessos) insertUsuario.run(acesso.idAluno, hashPassword(acesso.senha));
+  for (const acesso of acessos) insertUsuario.run(acesso.idAluno, hashPasswordSync(acesso.senha));
 }
 
 const seedAlunos = (db: Database) =>

@@ -1,5 +1,6 @@
 import './esm_for_jest';
 
+import BetterSqlite3 from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -355,6 +356,42 @@ describe('the database file', () => {
     expect([mode(path.join(folder, 'novos')), mode(path.dirname(dbPath)), mode(dbPath)]).toEqual([
       0o700, 0o700, 0o600,
     ]);
+  });
+
+  test('keeps its journal as a write-ahead log, so that readers never wait for a save', async () => {
+    const dbPath = path.join(folder, 'orvex.db');
+    const fileApp = buildService({ dbPath });
+    const other = new BetterSqlite3(dbPath, { readonly: true });
+    expect(other.pragma('journal_mode', { simple: true })).toBe('wal');
+    other.close();
+    await fileApp.close();
+  });
+
+  test('a sign-in writes its own token alone; expired ones are swept apart', async () => {
+    const clock = fakeClock();
+    const dbPath = path.join(folder, 'orvex.db');
+    const rows = () => {
+      const other = new BetterSqlite3(dbPath, { readonly: true });
+      const count = other.prepare('SELECT count(*) FROM tokens').pluck().get();
+      other.close();
+      return count;
+    };
+    try {
+      const first = buildService({ dbPath });
+      await loginToken(first, ativo.matricula, ativo.senha);
+      await loginToken(first, outroAtivo.matricula, outroAtivo.senha);
+      clock.advance(2 * 3600_000);
+      const token = await loginToken(first, ativo.matricula, ativo.senha);
+      expect(rows()).toBe(3);
+      await first.close();
+
+      const sweeping = buildService({ dbPath, tokenSweepIntervalMs: 10 });
+      while (rows() !== 1) await new Promise((resolve) => setTimeout(resolve, 10));
+      expect((await getUsuario(sweeping, `Bearer ${token}`)).statusCode).toBe(200);
+      await sweeping.close();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('keeps its sessions across a restart and is seeded only once', async () => {

@@ -90,7 +90,7 @@ export async function acessoRoutes(app: FastifyInstance, options: AcessoOptions)
         const registro = fits(matricula, 'matricula') ? findRegistro(db, matricula) : undefined;
         const finalidade = registro ? grants.take(request.ip, registro.id_aluno) : null;
         if (!registro || !finalidade) throw new ServiceError(403, 'Solicitação de acesso não validada.');
-        if (!gravarSenha(db, registro.id_aluno, senha, finalidade === 'recuperarSenha')) {
+        if (!(await gravarSenha(db, registro.id_aluno, senha, finalidade === 'recuperarSenha'))) {
           throw new ServiceError(409, 'O acesso mudou desde a validação. Valide os dados novamente.');
         }
         // Whoever held a session of this student before the new password holds none now.
@@ -116,7 +116,7 @@ export async function acessoRoutes(app: FastifyInstance, options: AcessoOptions)
       request.log.warn({ event: 'password_change_refused', id_aluno: request.idAluno }, 'wrong password');
       throw new ServiceError(422, INVALIDOS, ['A senha atual não confere.']);
     }
-    gravarSenha(db, request.idAluno!, nova_senha, true);
+    await gravarSenha(db, request.idAluno!, nova_senha, true);
     // The other sessions end with the old password; the caller's goes on.
     revokeTokens(db, request.idAluno!, request.bearerToken!);
     return { message: 'Senha alterada.' };

@@ -8,6 +8,7 @@ import { ServiceError, UNAUTHENTICATED } from '../errors';
 import { fits, requireFields } from '../fields';
 import { type Budgets, type Charge, countingFailures } from '../limits';
 import { verifyNobody, verifyPassword } from '../passwords';
+import type { SignInGate } from '../pressure';
 import { issueToken } from '../tokens';
 
 export interface SessionOptions {
@@ -15,6 +16,7 @@ export interface SessionOptions {
   guard: StudentGuard;
   sameOrigin: preHandlerAsyncHookHandler;
   tokenTtlSeconds: number;
+  signIns: SignInGate;
   budgets: Pick<Budgets, 'failuresPerClient' | 'loginFailuresPerAccount'>;
 }
 
@@ -24,7 +26,7 @@ const CREDENCIAIS_INCORRETAS = 'The user credentials were incorrect.';
 const refused = (outcome: unknown) => outcome instanceof ServiceError && outcome.statusCode === 401;
 
 export async function sessionRoutes(app: FastifyInstance, options: SessionOptions): Promise<void> {
-  const { db, guard, sameOrigin, tokenTtlSeconds, budgets } = options;
+  const { db, guard, sameOrigin, tokenTtlSeconds, signIns, budgets } = options;
 
   app.post('/v2/login', { preHandler: sameOrigin }, async (request) => {
     const { usuario, senha } = requireFields(request.body, ['usuario', 'senha']);
@@ -43,17 +45,20 @@ export async function sessionRoutes(app: FastifyInstance, options: SessionOption
     const contas =
       acessos.length > 0 ? acessos.map(({ id_aluno }) => `aluno ${id_aluno}`) : [`texto ${conta}`];
     const charges = [cliente, ...contas.map((key): Charge => [budgets.loginFailuresPerAccount, key])];
-    return countingFailures(charges, refused, async () => {
-      if (acessos.length === 0) await verifyNobody(senha);
-      for (const acesso of acessos) {
-        if (await verifyPassword(senha, acesso.tx_senha_hash)) {
-          const token = issueToken(db, acesso.id_aluno, tokenTtlSeconds);
-          return { access_token: token, token_type: 'Bearer', expires_in: tokenTtlSeconds };
+    // A sign-in answered busy is no failure: its attempt is given back to every budget.
+    return countingFailures(charges, refused, () =>
+      signIns.run(async () => {
+        if (acessos.length === 0) await verifyNobody(senha);
+        for (const acesso of acessos) {
+          if (await verifyPassword(senha, acesso.tx_senha_hash)) {
+            const token = issueToken(db, acesso.id_aluno, tokenTtlSeconds);
+            return { access_token: token, token_type: 'Bearer', expires_in: tokenTtlSeconds };
+          }
         }
-      }
-      request.log.warn({ event: 'login_refused', usuario: conta }, 'sign-in refused');
-      throw new ServiceError(401, CREDENCIAIS_INCORRETAS);
-    });
+        request.log.warn({ event: 'login_refused', usuario: conta }, 'sign-in refused');
+        throw new ServiceError(401, CREDENCIAIS_INCORRETAS);
+      }),
+    );
   });
 
   app.get('/v2/usuario', { preHandler: guard.authenticate }, async (request) => {
