@@ -13,7 +13,6 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 
-
 import { type CrowdStudent, seedCrowd } from './crowd_seed';
 import type { InitMessage, Kind, KindStats, PhaseResult, RunMessage } from './crowd_students';
 import { verdict } from './page_marks';
