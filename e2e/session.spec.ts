@@ -98,3 +98,35 @@ test('a session ends by itself when its token expires', async ({ page }) => {
   await page.reload();
   await expect(page.getByLabel('Matrícula ou E-mail')).toBeVisible();
 });
+
+test('a stored session that can no longer be decrypted is cleared as a logout clears it', async ({
+  context,
+}) => {
+  const app = await context.newPage();
+  await app.goto('/');
+  await signIn(app, ativo.matricula, ativo.senha);
+  await expect(mainScreen(app)).toBeVisible();
+  await expect.poll(() => app.evaluate(() => localStorage.getItem('aluno'))).toContain(ativo.nome);
+  await expect.poll(() => app.evaluate(() => localStorage.getItem('secure:authData'))).not.toBeNull();
+  await app.close();
+
+  // The key the record was sealed with is gone (the browser dropped the site's databases).
+  const other = await context.newPage();
+  await other.goto('/apps/politica_privacidade');
+  await other.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const deleting = indexedDB.deleteDatabase('aluno-orvex-keys');
+        deleting.onsuccess = () => resolve();
+        deleting.onerror = () => reject(deleting.error);
+      }),
+  );
+  await other.close();
+
+  const next = await context.newPage();
+  await next.goto('/');
+  await expect(next.getByLabel('Matrícula ou E-mail')).toHaveValue(ativo.matricula);
+  await expect(next.getByText('Login expirado')).toHaveCount(0);
+  await expect.poll(() => next.evaluate(() => localStorage.getItem('aluno'))).toBeNull();
+  expect(await next.evaluate(() => localStorage.getItem('secure:authData'))).toBeNull();
+});

@@ -5,6 +5,7 @@ import { AppCacheStore } from './providers/cache_store';
 import { formatLocalDateTime } from './domain/local_date_time';
 
 import { initOneSignal, start, Startup } from './main';
+import { jsonAnswer } from '../test/fake_fetch';
 import { createFakeServices } from '../test/fake_services';
 import { FOTO_URL, registroAluno } from '../test/registro_aluno';
 import { renderApp, storedSession } from '../test/render_app';
@@ -113,5 +114,49 @@ describe('MyApp', () => {
     await userEvent.press(await screen.findByRole('button', { name: 'SIM' }));
     expect(await screen.findByLabelText('Matrícula ou E-mail')).toBeOnTheScreen();
     expect(services.secureStore.values.has('authData')).toBe(false);
+  });
+});
+
+describe('a session that another tab of the browser ends', () => {
+  const routes = { '/v2/orvex/alunos/7': () => jsonAnswer(200, { data: registroAluno() }) };
+
+  async function mainScreenWithExitDialog() {
+    const app = await renderApp({ signedInAs: 7, routes });
+    expect(await screen.findByDisplayValue('João Antônio da Conceição')).toBeOnTheScreen();
+    await userEvent.press(screen.getByRole('button', { name: 'Sair' }));
+    expect(await screen.findByText('Deseja sair da matrícula atual?')).toBeOnTheScreen();
+    return app;
+  }
+
+  test.each([
+    ['ended there', { kind: 'ended' } as const, '20417'],
+    ['replaced there by another student’s', { kind: 'signedIn', idAluno: 8 } as const, '20533'],
+  ])(
+    '%s: a new login screen as a logout leaves it, and nothing of the session here',
+    async (_case, news, usuario) => {
+      const { services, requests } = await mainScreenWithExitDialog();
+      // What the other tab stored before telling.
+      const othersRecord = news.kind === 'signedIn' ? storedSession(8) : null;
+      if (othersRecord) services.secureStore.values.set('authData', othersRecord);
+      else services.secureStore.values.delete('authData');
+      services.preferences.values.set('usuario', usuario);
+      const sent = requests.length;
+
+      await act(async () => services.sessionChannel.hear(news));
+      expect(await screen.findByLabelText('Matrícula ou E-mail')).toHaveDisplayValue(usuario);
+      expect(screen.getByLabelText('Senha')).toHaveDisplayValue('');
+      expect(screen.queryByText('Deseja sair da matrícula atual?')).not.toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: 'OK' })).not.toBeOnTheScreen();
+      expect(screen.queryByRole('tab')).not.toBeOnTheScreen();
+      expect(requests.slice(sent)).toEqual([]);
+      expect(services.secureStore.values.get('authData') ?? null).toBe(othersRecord);
+    },
+  );
+
+  it('a sign-in of the same student there leaves this tab signed in', async () => {
+    const { services } = await mainScreenWithExitDialog();
+    await act(async () => services.sessionChannel.hear({ kind: 'signedIn', idAluno: 7 }));
+    expect(screen.getByText('Deseja sair da matrícula atual?')).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'Dados', selected: true })).toBeOnTheScreen();
   });
 });

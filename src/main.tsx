@@ -122,6 +122,7 @@ export const createAuth = (services: PlatformServices, clients: ServiceClients) 
     push: services.push,
     cache: clients.cache,
     imageCache: services.imageCache,
+    sessionChannel: services.sessionChannel,
   });
 
 export function MyApp({ services, fetch: fetchFn = (...args) => fetch(...args) }: MyAppProps) {
@@ -136,9 +137,18 @@ export function MyApp({ services, fetch: fetchFn = (...args) => fetch(...args) }
     };
   }, [auth]);
 
+  // A session another tab ended leaves nothing of this one's screens, dialogs or notices: all of
+  // them are built anew around a login screen.
+  const restarts = auth.endedElsewhere;
   return (
-    <AppProviders services={services} auth={auth} clients={clients}>
-      {auth.isAuth ? <AppFrame initial="Main" /> : <AutoLogin auth={auth} clients={clients} />}
+    <AppProviders key={restarts} services={services} auth={auth} clients={clients}>
+      {auth.isAuth ? (
+        <AppFrame initial="Main" />
+      ) : restarts > 0 ? (
+        <AppFrame initial="Login" />
+      ) : (
+        <AutoLogin auth={auth} clients={clients} />
+      )}
     </AppProviders>
   );
 }

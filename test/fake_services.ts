@@ -14,6 +14,7 @@ import type { Preferences } from '../src/platform/preferences/types';
 import type { Push } from '../src/platform/push/types';
 import type { SecureStore } from '../src/platform/secure_store/types';
 import type { PlatformServices } from '../src/platform/services';
+import type { SessionChannel, SessionNews } from '../src/platform/session_channel/types';
 
 /** One push-service call as made: the method's name followed by its arguments. */
 export type PushCall = { [M in keyof Push]: [M, ...Parameters<Push[M]>] }[keyof Push];
@@ -68,6 +69,13 @@ export interface FakeServices extends PlatformServices {
     clears: number;
     /** While set, fetches wait for it, so a test can see what shows in the meantime. */
     fetching: Promise<unknown> | null;
+  };
+  sessionChannel: SessionChannel & {
+    /** What this instance told the others, in order. */
+    told: SessionNews[];
+    /** Another instance of the app tells this one. */
+    hear(news: SessionNews): void;
+    listening(): number;
   };
 }
 
@@ -181,6 +189,17 @@ export function createFakeServices<O extends Partial<PlatformServices> = Record<
       imageCache.kept.clear();
     },
   };
+  const hearing = new Set<(news: SessionNews) => void>();
+  const sessionChannel: FakeServices['sessionChannel'] = {
+    told: [],
+    tell: (news) => void sessionChannel.told.push(news),
+    listen(listener) {
+      hearing.add(listener);
+      return () => void hearing.delete(listener);
+    },
+    hear: (news) => [...hearing].forEach((listener) => listener(news)),
+    listening: () => hearing.size,
+  };
   const fakes: FakeServices = {
     preferences: {
       values: prefs.values,
@@ -209,6 +228,7 @@ export function createFakeServices<O extends Partial<PlatformServices> = Record<
     },
     imagePicker,
     imageCache,
+    sessionChannel,
   };
   return { ...fakes, ...overrides } as Omit<FakeServices, keyof O> & O;
 }

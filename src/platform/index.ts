@@ -9,6 +9,7 @@ import { preferences } from './preferences';
 import { push } from './push';
 import { secureStore } from './secure_store';
 import type { PlatformServices } from './services';
+import { sessionChannel } from './session_channel';
 
 /** The real services of the running platform (bundlers pick each folder's `.native` file on devices). */
 export function createPlatformServices(): PlatformServices {
@@ -23,5 +24,6 @@ export function createPlatformServices(): PlatformServices {
     ports,
     imagePicker,
     imageCache,
+    sessionChannel,
   };
 }

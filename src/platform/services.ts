@@ -10,6 +10,7 @@ import type { Ports } from './ports/types';
 import type { Preferences } from './preferences/types';
 import type { Push } from './push/types';
 import type { SecureStore } from './secure_store/types';
+import type { SessionChannel } from './session_channel/types';
 
 /** Every platform service a screen or provider may use; tests pass in-memory fakes. */
 export interface PlatformServices {
@@ -23,6 +24,7 @@ export interface PlatformServices {
   ports: Ports;
   imagePicker: ImagePicker;
   imageCache: ImageCache;
+  sessionChannel: SessionChannel;
 }
 
 export const PlatformContext = createContext<PlatformServices | null>(null);

@@ -1,6 +1,8 @@
 import type { ApiProblem } from '../api/problem';
 
 import { formatLocalDateTime } from '../domain/local_date_time';
+import { UnreadableItem } from '../platform/secure_store/types';
+import type { SessionNews } from '../platform/session_channel/types';
 
 import { Auth } from './auth';
 import { jsonAnswer as json, scriptedFetch, type FakeAnswer } from '../../test/fake_fetch';
@@ -221,6 +223,22 @@ describe('tryAutoLogin', () => {
     expect(services.preferences.values.get('ultimaAtualizacao-7')).toBe('2026-01-02T10:00:00.000');
   });
 
+  it('clears an item the store holds but cannot read back as a logout does, and fails', async () => {
+    const { auth, services, cache } = setup();
+    leftBehind(services, record(new Date(START.getTime() + 60_000)));
+    services.secureStore.read = async (key) => {
+      throw new UnreadableItem(key);
+    };
+    await expect(auth.tryAutoLogin()).rejects.toBeInstanceOf(UnreadableItem);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(auth.isAuth).toBe(false);
+    expect(services.secureStore.values.has('authData')).toBe(false);
+    expect(services.preferences.values.has('aluno')).toBe(false);
+    expect(cache.empty).toHaveBeenCalledTimes(1);
+    expect(services.imageCache.clears).toBe(1);
+    expect(services.preferences.values.get('usuario')).toBe('20417');
+  });
+
   it('clears nothing when the store itself cannot be read', async () => {
     const { auth, services, cache } = setup();
     leftBehind(services, record(new Date(START.getTime() - 1)));
@@ -327,5 +345,105 @@ describe('logout', () => {
     const { auth, cache } = setup();
     cache.empty.mockRejectedValueOnce(new Error('no disk'));
     await expect(auth.logout()).resolves.toBeUndefined();
+  });
+});
+
+describe('the other tabs of the app', () => {
+  const OTHER_TABS_RECORD = '{"token":"tok-da-outra-aba"}';
+
+  async function signedIn() {
+    const { auth, services, cache } = setup();
+    await auth.login('12345', 'segredo');
+    await jest.advanceTimersByTimeAsync(0);
+    const observer = jest.fn();
+    auth.subscribe(observer);
+    return { auth, services, cache, observer };
+  }
+
+  test.each<[string, (auth: Auth) => Promise<unknown>]>([
+    ['a logout (the exit, an expired session)', (auth) => auth.logout()],
+    ['the auto-logout timer', () => jest.advanceTimersByTimeAsync(3600_000)],
+  ])('hear of the end of the session by %s', async (_case, end) => {
+    const { auth, services } = await signedIn();
+    expect(services.sessionChannel.told).toEqual([{ kind: 'signedIn', idAluno: 7 }]);
+    await end(auth);
+    expect(services.sessionChannel.told).toEqual([{ kind: 'signedIn', idAluno: 7 }, { kind: 'ended' }]);
+  });
+
+  it('hear of a sign-in once its user name is stored', async () => {
+    const { auth, services } = setup();
+    let usuarioWhenTold: string | undefined;
+    services.sessionChannel.tell = () => void (usuarioWhenTold = services.preferences.values.get('usuario'));
+    await auth.login('20745', 'segredo');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(usuarioWhenTold).toBe('20745');
+  });
+
+  const ended: SessionNews = { kind: 'ended' };
+  test.each<[string, SessionNews, 'ends' | 'stays']>([
+    ['the end of the stored session', ended, 'ends'],
+    ['a sign-in of another student', { kind: 'signedIn', idAluno: 8 }, 'ends'],
+    ['a sign-in without a student identifier', { kind: 'signedIn', idAluno: null }, 'ends'],
+    ['a sign-in of the same student', { kind: 'signedIn', idAluno: 7 }, 'stays'],
+  ])('%s heard from another tab: the session here %s', async (_case, news, outcome) => {
+    const { auth, services, cache, observer } = await signedIn();
+    services.secureStore.values.set('authData', OTHER_TABS_RECORD);
+    services.preferences.values.set('aluno', '{"id_aluno":8}');
+    const told = services.sessionChannel.told.length;
+    services.sessionChannel.hear(news);
+    await jest.advanceTimersByTimeAsync(0);
+
+    if (outcome === 'stays') {
+      expect([auth.token, auth.endedElsewhere, observer.mock.calls.length]).toEqual(['tok-1', 0, 0]);
+      expect(cache.end).not.toHaveBeenCalled();
+      return;
+    }
+    // Gone from memory at once; the other tab's records are left to it.
+    expect([auth.token, auth.isAuth, auth.endedElsewhere]).toEqual([null, false, 1]);
+    expect(observer).toHaveBeenCalledTimes(1);
+    expect(cache.end).toHaveBeenCalledTimes(1);
+    expect(cache.empty).toHaveBeenCalledTimes(1); // the sign-in's own
+    expect(services.secureStore.values.get('authData')).toBe(OTHER_TABS_RECORD);
+    expect(services.preferences.values.get('aluno')).toBe('{"id_aluno":8}');
+    expect(services.imageCache.clears).toBe(0);
+    expect(services.sessionChannel.told).toHaveLength(told);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(services.sessionChannel.listening()).toBe(0);
+  });
+
+  it('end screens the timer left as they are when the same student signs in elsewhere', async () => {
+    const { auth, services, observer } = await signedIn();
+    await jest.advanceTimersByTimeAsync(3600_000);
+    expect(services.sessionChannel.listening()).toBe(1);
+    services.sessionChannel.hear({ kind: 'signedIn', idAluno: 7 });
+    expect([auth.endedElsewhere, observer.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  test.each<[string, (auth: Auth, services: ReturnType<typeof setup>['services']) => Promise<unknown>]>([
+    ['before any session', async () => undefined],
+    [
+      'after this tab’s own logout',
+      async (auth) => {
+        await auth.login('12345', 'segredo');
+        await auth.logout();
+      },
+    ],
+    [
+      'after a restore, once the root has gone',
+      async (auth, services) => {
+        services.secureStore.values.set(
+          'authData',
+          JSON.stringify({ token: 't', expiryDate: '2099-01-01T00:00:00.000', idAluno: 7 }),
+        );
+        await auth.tryAutoLogin();
+        auth.release();
+      },
+    ],
+  ])('are not heard %s', async (_case, before) => {
+    const { auth, services } = setup();
+    await before(auth, services);
+    expect(services.sessionChannel.listening()).toBe(0);
+    services.sessionChannel.hear(ended);
+    expect(auth.endedElsewhere).toBe(0);
   });
 });

@@ -5,7 +5,8 @@ import { formatLocalDateTime, parseLocalDateTime } from '../domain/local_date_ti
 import type { ImageCache } from '../platform/image_cache/types';
 import type { Preferences } from '../platform/preferences/types';
 import type { Push } from '../platform/push/types';
-import type { SecureStore } from '../platform/secure_store/types';
+import { UnreadableItem, type SecureStore } from '../platform/secure_store/types';
+import type { SessionChannel, SessionNews } from '../platform/session_channel/types';
 
 import { inBackground } from '../background';
 
@@ -23,6 +24,7 @@ export interface AuthDeps {
   push: Push;
   cache: SessionCache;
   imageCache: ImageCache;
+  sessionChannel: SessionChannel;
   now?: () => Date;
 }
 
@@ -42,6 +44,10 @@ export class Auth {
   private _authTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly listeners = new Set<Listener>();
   private readonly now: () => Date;
+  // Set while this instance shows a session's screens: from a sign-in or a restore until it leaves
+  // them for the login screen. Meanwhile it hears the other instances that share the stored session.
+  private stopHearing: (() => void) | null = null;
+  private _endedElsewhere = 0;
 
   constructor(private readonly deps: AuthDeps) {
     this.now = deps.now ?? (() => new Date());
@@ -66,6 +72,14 @@ export class Auth {
 
   get idAluno(): number | null {
     return this._idAluno;
+  }
+
+  /**
+   * How many times another instance of the app (a browser's other tab) has ended the session this
+   * one showed. Observers are told each time: the root then starts anew on the login screen.
+   */
+  get endedElsewhere(): number {
+    return this._endedElsewhere;
   }
 
   /** Fails with an `ApiError`; its message is the service's own when it refused the credentials. */
@@ -100,7 +114,13 @@ export class Auth {
 
     if (idAluno !== null) push.login(String(idAluno));
     this._setAutoLogout();
-    inBackground(preferences.setString(USUARIO_KEY, usuario));
+    this.showSession();
+    // Told once "usuario" is written: a tab this sign-in ends shows it on its login screen.
+    inBackground(
+      preferences
+        .setString(USUARIO_KEY, usuario)
+        .finally(() => this.deps.sessionChannel.tell({ kind: 'signedIn', idAluno })),
+    );
     inBackground(
       secureStore.write(
         AUTH_DATA_KEY,
@@ -111,12 +131,19 @@ export class Auth {
 
   /**
    * True when a stored session was restored, false when there was none or it had expired. A stored
-   * session that has expired or cannot be read is cleared as a logout clears it, so that nothing of
-   * that student is left for whoever signs in next. A store that cannot be read at all (a locked
-   * keychain) fails without clearing anything: the record itself may be sound.
+   * session that has expired or cannot be read, the store's item itself included (its key is gone),
+   * is cleared as a logout clears it, so that nothing of that student is left for whoever signs in
+   * next. A store that cannot be read at all (a locked keychain) fails without clearing anything:
+   * the record itself may be sound.
    */
   async tryAutoLogin(): Promise<boolean> {
-    const stored = await this.deps.secureStore.read(AUTH_DATA_KEY);
+    let stored: string | null;
+    try {
+      stored = await this.deps.secureStore.read(AUTH_DATA_KEY);
+    } catch (error) {
+      if (error instanceof UnreadableItem) this.forgetStoredSession();
+      throw error;
+    }
     if (stored === null) return false;
     let session: StoredSession | null;
     try {
@@ -134,18 +161,54 @@ export class Auth {
     this._idAluno = session.idAluno;
     // The stored answers are this student's to draw; the store opens now, beside the main screen.
     this.deps.cache.begin(session.idAluno, false);
+    this.showSession();
 
     this.listeners.forEach((listener) => listener());
     this._setAutoLogout();
     return true;
   }
 
-  /** Ends the session; the removals and the emptying of the caches go on in the background. */
+  /**
+   * Ends the session; the removals and the emptying of the caches go on in the background. The
+   * caller leaves the session's screens for the login screen.
+   */
   async logout(): Promise<void> {
+    this.leaveSession();
+    this.signOut();
+  }
+
+  // The auto-logout timer's end leaves the screens as they are: they learn of it from the service.
+  private signOut(): void {
     this._token = null;
     this._expiry = null;
     this.cancelTimer();
     this.forgetStoredSession();
+  }
+
+  private showSession(): void {
+    this.stopHearing ??= this.deps.sessionChannel.listen((news) => this.heard(news));
+  }
+
+  private leaveSession(): void {
+    this.stopHearing?.();
+    this.stopHearing = null;
+  }
+
+  /**
+   * Another instance ended the stored session, or replaced it by another student's: this one ends
+   * too, and forgets the token at once. What the session stored is that instance's to clear. A
+   * sign-in of the same student leaves a live session here as it is.
+   */
+  private heard(news: SessionNews): void {
+    if (news.kind === 'signedIn' && news.idAluno !== null && news.idAluno === this._idAluno && this.isAuth)
+      return;
+    this.leaveSession();
+    this._token = null;
+    this._expiry = null;
+    this.cancelTimer();
+    this.deps.cache.end();
+    this._endedElsewhere += 1;
+    this.listeners.forEach((listener) => listener());
   }
 
   /** What a session leaves on the device and at the push service; "usuario" and update stamps stay. */
@@ -157,11 +220,13 @@ export class Auth {
     inBackground(cache.empty());
     inBackground(imageCache.clear());
     push.logout();
+    this.deps.sessionChannel.tell({ kind: 'ended' });
   }
 
-  /** The root is going away: no timer may outlive it. */
+  /** The root is going away: no timer or listener may outlive it. */
   release(): void {
     this.cancelTimer();
+    this.leaveSession();
     this.listeners.clear();
   }
 
@@ -174,7 +239,7 @@ export class Auth {
 
   private armTimer(delayMs: number): void {
     this._authTimer = setTimeout(
-      () => (delayMs > MAX_TIMER_MS ? this.armTimer(delayMs - MAX_TIMER_MS) : inBackground(this.logout())),
+      () => (delayMs > MAX_TIMER_MS ? this.armTimer(delayMs - MAX_TIMER_MS) : this.signOut()),
       Math.min(delayMs, MAX_TIMER_MS),
     );
   }

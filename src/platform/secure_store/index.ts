@@ -1,5 +1,5 @@
 import { inCallOrder } from './in_call_order';
-import type { SecureStore } from './types';
+import { UnreadableItem, type SecureStore } from './types';
 import { loadOrCreateKey } from './web_key';
 
 // AES-GCM under a key kept in IndexedDB; localStorage holds only base64(IV ‖ ciphertext). The entry's
@@ -68,9 +68,10 @@ export const secureStore = inCallOrder({
     try {
       return await open(key, name, text);
     } catch {
-      // Tampered with, or sealed under a key that is gone: nothing anyone can read.
+      // Tampered with, or sealed under a key that is gone: nothing anyone can read, which the caller
+      // must hear of rather than take for an absent item.
       localStorage.removeItem(PREFIX + name);
-      return null;
+      throw new UnreadableItem(name);
     }
   },
   async has(name) {

@@ -4,7 +4,8 @@ import { IDBFactory } from 'fake-indexeddb';
 import type { SecureStore } from './types';
 
 // What the browser keeps between runs: IndexedDB and localStorage. Each test starts from empty ones;
-// `restart()` loads the module anew over the same two, as a reload of the page would.
+// `restart()` loads the module anew over the same two, as a reload of the page would (with its own
+// copy of the store's error class, which the tests therefore know by its name).
 let saved: Map<string, string>;
 
 function useLocalStorage(storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>) {
@@ -109,13 +110,14 @@ test.each<[string, (sealed: string) => string]>([
   ['a changed IV', flipByte(0)],
   ['a truncated entry', (sealed) => sealed.slice(0, 12)],
   ['text that is not base64', () => 'not base64 at all!'],
-])('%s reads as absent and the entry is dropped', async (_, tamper) => {
+])('%s reads as an unreadable item, and the entry is dropped', async (_, tamper) => {
   const store = restart();
   await store.write('authData', record);
   saved.set('secure:authData', tamper(saved.get('secure:authData')!));
 
-  expect(await restart().read('authData')).toBeNull();
+  await expect(restart().read('authData')).rejects.toHaveProperty('name', 'UnreadableItem');
   expect(saved.has('secure:authData')).toBe(false);
+  expect(await restart().read('authData')).toBeNull();
 });
 
 test('a ciphertext moved to another name does not decrypt there', async () => {
@@ -123,15 +125,15 @@ test('a ciphertext moved to another name does not decrypt there', async () => {
   await store.write('outro', record);
   saved.set('secure:authData', saved.get('secure:outro')!);
 
-  expect(await store.read('authData')).toBeNull();
+  await expect(store.read('authData')).rejects.toHaveProperty('name', 'UnreadableItem');
   expect(await store.read('outro')).toBe(record);
 });
 
-test('entries sealed under a key that is gone read as absent', async () => {
+test('entries sealed under a key that is gone read as unreadable items, and are dropped', async () => {
   await restart().write('authData', record);
   globalThis.indexedDB = new IDBFactory();
 
-  expect(await restart().read('authData')).toBeNull();
+  await expect(restart().read('authData')).rejects.toHaveProperty('name', 'UnreadableItem');
   expect(saved.has('secure:authData')).toBe(false);
 });
 
