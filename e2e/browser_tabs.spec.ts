@@ -53,8 +53,8 @@ async function signOut(page: Page) {
 }
 
 /** The login screen as a logout leaves it: the last user name, no message, no tab of the session. */
-async function expectLoginScreen(page: Page, usuario: string) {
-  await expect(field(page, 'Matrícula ou E-mail')).toHaveValue(usuario);
+async function expectLoginScreen(page: Page, usuario: string, timeout?: number) {
+  await expect(field(page, 'Matrícula ou E-mail')).toHaveValue(usuario, { timeout });
   await expect(field(page, 'Senha')).toHaveValue('');
   await expect(page.getByText('Login expirado')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'OK' })).toHaveCount(0);
@@ -194,6 +194,35 @@ test('an expired session met in one tab ends the session in the other', async ({
   await button(first, 'OK').click();
   await expectLoginScreen(first, joao.matricula);
   await expectLoginScreen(second, joao.matricula);
+});
+
+test('the auto-logout timer of one tab ends the session in the other, which signed in later', async ({
+  context,
+}) => {
+  const ttlSeconds = 20;
+  test.setTimeout((ttlSeconds + 40) * 1000);
+  const short = await startOwnService({ tokenTtlSeconds: ttlSeconds });
+  try {
+    const second = await context.newPage();
+    await second.goto(short.origin);
+    await expect(field(second, 'Matrícula ou E-mail')).toBeVisible();
+    const first = await context.newPage();
+    await first.goto(short.origin);
+    await signInAs(first, ana);
+    const firstSignedIn = Date.now();
+
+    // The same student signs in later in the second tab: its session would outlast the first's.
+    await expect.poll(() => Date.now(), { timeout: 10_000 }).toBeGreaterThan(firstSignedIn + 8000);
+    await signInAs(second, ana);
+    await expect(first.getByRole('tab', { name: 'Dados', selected: true })).toBeVisible();
+
+    // The first tab's timer ends the stored session: its own screens stay as they are, and learn of
+    // it from the service; the second tab leaves for the login screen.
+    await expectLoginScreen(second, ana.matricula, (ttlSeconds + 10) * 1000);
+    await expect(first.getByRole('tab', { name: 'Dados', selected: true })).toBeVisible();
+  } finally {
+    await short.close();
+  }
 });
 
 test('two tabs of one student, the second restored, both keep working', async ({ context }) => {
