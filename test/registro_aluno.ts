@@ -2,8 +2,7 @@ import type { Aluno } from '../src/domain/aluno';
 
 export const FOTO_URL = 'http://service.test/v2/orvex/fotos/7/a1.jpg';
 
-/** Student 7's full record as the service sends it; `fields` replace members in place or add them last. */
-export const registroAluno = (fields: Aluno = {}): Aluno => ({
+const JOAO = {
   id_aluno: 7,
   id_igreja: 1,
   tx_aluno: 'João Antônio da Conceição',
@@ -18,5 +17,13 @@ export const registroAluno = (fields: Aluno = {}): Aluno => ({
   tx_batizado: 'S',
   tx_membresia: 'N',
   tx_foto_url: FOTO_URL,
+} satisfies Aluno;
+
+/**
+ * Student 7's full record as the service sends it; `fields` replace members in place or add them
+ * last. Its type is the record's while the fields keep to it, so a broken record is one on purpose.
+ */
+export const registroAluno = <F extends object = object>(fields?: F) => ({
+  ...JOAO,
   ...fields,
 });

@@ -48,14 +48,14 @@ describe('copiaDeOutroAluno', () => {
 });
 
 describe('corpoSalvarDados', () => {
-  it('sends the fields in order, as typed, with the phone field text and no other member', () => {
+  it('sends the fields in order, as typed, and no other member', () => {
     const aluno = {
       dt_cadastro: '2020',
       ...completo,
       tx_aluno: ' João  da Silva ',
-      tx_telefone_cel: 'velho',
+      tx_telefone_cel: '(11) 5555-4444',
     };
-    expect(Object.entries(corpoSalvarDados(aluno, '(11) 5555-4444'))).toEqual([
+    expect(Object.entries(corpoSalvarDados(aluno))).toEqual([
       ['id_aluno', '1042'],
       ['tx_aluno', ' João  da Silva '],
       ['tx_matricula', '20417'],
@@ -80,7 +80,7 @@ describe('corpoSalvarDados', () => {
       tx_batizado: null,
       tx_membresia: '',
     };
-    expect(corpoSalvarDados(aluno, '')).toMatchObject({
+    expect(corpoSalvarDados(aluno)).toMatchObject({
       tx_email: '',
       tx_sexo: '',
       dt_nascimento: '',
@@ -90,11 +90,8 @@ describe('corpoSalvarDados', () => {
   });
 
   it('adds the photo last, only when one is given', () => {
-    expect(corpoSalvarDados(completo, 'x')).not.toHaveProperty('tx_foto');
-    expect(Object.entries(corpoSalvarDados(completo, 'x', '/9j/4A==')).at(-1)).toEqual([
-      'tx_foto',
-      '/9j/4A==',
-    ]);
+    expect(corpoSalvarDados(completo)).not.toHaveProperty('tx_foto');
+    expect(Object.entries(corpoSalvarDados(completo, '/9j/4A==')).at(-1)).toEqual(['tx_foto', '/9j/4A==']);
   });
 });
 

@@ -1,19 +1,19 @@
 // The choices of the record's drop-down fields, as the service numbers and the form names them.
 
 /** A choice of a drop-down field: the value it stands for and the text shown for it. */
-export interface Opcao {
-  value: string | number;
+export interface Opcao<V extends string | number = string | number> {
+  value: V;
   display: string;
 }
 
-export const SEXOS: readonly Opcao[] = [
+export const SEXOS: readonly Opcao<string>[] = [
   { value: 'M', display: 'MASCULINO' },
   { value: 'F', display: 'FEMININO' },
 ];
 
 export interface TabelasDaIgreja {
-  sessoes: readonly Opcao[];
-  cultos: readonly Opcao[];
+  sessoes: readonly Opcao<number>[];
+  cultos: readonly Opcao<number>[];
 }
 
 const NENHUM = '-- NENHUM --';

@@ -1,4 +1,8 @@
 import {
+  alterarFormulario,
+  FORMULARIO_VAZIO,
+  formularioCarregado,
+  validarDados,
   validarDataNascimento,
   validarEmail,
   validarNome,
@@ -7,6 +11,7 @@ import {
   validarTelefone,
 } from './dados';
 import { aplicarMascara, MASCARA_DATA, MASCARA_TELEFONE } from './mask';
+import { registroAluno } from '../../test/registro_aluno';
 
 describe('validarNome', () => {
   test.each([
@@ -111,5 +116,61 @@ describe('validarOrvex', () => {
     [0, 3, null],
   ])('nb_ativo %j, session %j → %j', (ativo, sessao, mensagem) => {
     expect(validarOrvex(ativo, sessao)).toBe(mensagem);
+  });
+});
+
+describe('validarDados', () => {
+  const NENHUM = { nome: null, email: null, telefone: null, nascimento: null, sexo: null, orvex: null };
+  test.each([
+    ['a complete record', {}, {}],
+    [
+      'every text field wrong',
+      { tx_aluno: 'Maria', tx_email: 'maria@', tx_telefone_cel: '1191', dt_nascimento: '31/02/2000' },
+      {
+        nome: 'Nome deve ter pelo menos um sobrenome.',
+        email: 'E-mail inválido.',
+        telefone: 'Telefone inválido.',
+        nascimento: 'Data de nascimento inválida.',
+      },
+    ],
+    ['no name at all', { tx_aluno: null }, { nome: 'Nome deve ser informado.' }],
+    ['no e-mail and no birth date', { tx_email: null, dt_nascimento: null }, {}],
+    ['the sex left empty', { tx_sexo: '' }, { sexo: 'Sexo deve ser informado.' }],
+    [
+      'an active student without a session',
+      { nb_sessao_orvex: 0 },
+      { orvex: 'Orvex deve ser informado para aluno ATIVO.' },
+    ],
+    ['an inactive student without a session', { nb_ativo: 0, nb_sessao_orvex: 0 }, {}],
+    // The session field is not drawn for a church without sessions, and not judged either.
+    ['a church without sessions', { id_igreja: 3, nb_sessao_orvex: 0 }, {}],
+    ['a session no option of the church has', { id_igreja: 2, nb_sessao_orvex: 3 }, {}],
+  ])('%s', (_case, fields, erros) => {
+    expect(validarDados(registroAluno(fields))).toEqual({ ...NENHUM, ...erros });
+  });
+});
+
+describe('the data form', () => {
+  const hoje = new Date(2024, 2, 10, 12);
+  const carregado = formularioCarregado(FORMULARIO_VAZIO, registroAluno(), hoje);
+
+  it('takes a loaded record with the age of its birth date', () => {
+    expect(carregado).toEqual({ aluno: registroAluno(), idade: '(34 ANOS)', autovalidate: false });
+  });
+
+  it('changes one member, keeping the others in their order', () => {
+    const alterado = alterarFormulario(carregado, 'tx_telefone_cel', '(11) 5555-4444', hoje);
+    expect(alterado.aluno).toEqual(registroAluno({ tx_telefone_cel: '(11) 5555-4444' }));
+    expect(Object.keys(alterado.aluno)).toEqual(Object.keys(registroAluno()));
+    expect(alterado.idade).toBe('(34 ANOS)');
+  });
+
+  test.each([
+    ['10/03/2000', '(24 ANOS)'],
+    ['10/03/200', ''],
+    // Born in the future: the age stays as it was.
+    ['10/03/2030', '(34 ANOS)'],
+  ])('a birth date changed to %j shows the age %j', (data, idade) => {
+    expect(alterarFormulario(carregado, 'dt_nascimento', data, hoje).idade).toBe(idade);
   });
 });

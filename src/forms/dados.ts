@@ -1,5 +1,6 @@
-import type { Aluno } from '../domain/aluno';
+import { ALUNO_VAZIO, calcularIdade, texto, type Aluno, type MembroAluno } from '../domain/aluno';
 import { parseDayMonthYear } from '../domain/day_month_year';
+import { tabelasDaIgreja } from '../domain/opcoes';
 
 import { EMAIL, isBlank, validarNome, type Validator } from './validators';
 
@@ -28,23 +29,53 @@ export const validarSexo = (value: unknown): string | null =>
 export const validarOrvex = (nbAtivo: unknown, valor: unknown): string | null =>
   nbAtivo === 1 && valor === 0 ? 'Orvex deve ser informado para aluno ATIVO.' : null;
 
-const textoOuAusente = (value: unknown) => (typeof value === 'string' ? value : undefined);
+export type ErrosDados = Record<
+  'nome' | 'email' | 'telefone' | 'nascimento' | 'sexo' | 'orvex',
+  string | null
+>;
 
-export interface ErrosDoFormulario {
-  nome: string | null;
-  email: string | null;
-  telefone: string | null;
-  nascimento: string | null;
-}
-
-/** The messages of the text fields; the choice fields judge their own values. */
-export function errosDoFormulario(aluno: Aluno, telefone: string, nascimento: string): ErrosDoFormulario {
+/** Every field's message, the text fields' and the choices'; a church without sessions asks for none. */
+export function validarDados(aluno: Aluno): ErrosDados {
   return {
-    nome: validarNome(textoOuAusente(aluno.tx_aluno)),
-    email: validarEmail(textoOuAusente(aluno.tx_email)),
-    telefone: validarTelefone(telefone),
-    nascimento: validarDataNascimento(nascimento),
+    nome: validarNome(aluno.tx_aluno ?? undefined),
+    email: validarEmail(aluno.tx_email ?? undefined),
+    telefone: validarTelefone(aluno.tx_telefone_cel),
+    nascimento: validarDataNascimento(texto(aluno.dt_nascimento)),
+    sexo: validarSexo(aluno.tx_sexo),
+    orvex: tabelasDaIgreja(aluno.id_igreja) ? validarOrvex(aluno.nb_ativo, aluno.nb_sessao_orvex) : null,
   };
 }
 
-export const formularioValido = (erros: ErrosDoFormulario) => Object.values(erros).every((e) => e === null);
+/**
+ * The data screen's form: the record as edited (the phone and the birth date as their fields show
+ * them), the age beside the birth date, and whether messages follow every change.
+ */
+export interface FormularioDados {
+  aluno: Aluno;
+  idade: string;
+  autovalidate: boolean;
+}
+
+export const FORMULARIO_VAZIO: FormularioDados = { aluno: ALUNO_VAZIO, idade: '', autovalidate: false };
+
+/** A record loaded replaces the one edited; the age follows its birth date. */
+export const formularioCarregado = (
+  anterior: FormularioDados,
+  aluno: Aluno,
+  hoje: Date,
+): FormularioDados => ({
+  ...anterior,
+  aluno,
+  idade: calcularIdade(aluno.dt_nascimento, hoje, anterior.idade),
+});
+
+/** One member as the user changed it. */
+export function alterarFormulario<M extends MembroAluno>(
+  formulario: FormularioDados,
+  member: M,
+  value: Aluno[M],
+  hoje: Date,
+): FormularioDados {
+  const aluno = { ...formulario.aluno, [member]: value };
+  return member === 'dt_nascimento' ? formularioCarregado(formulario, aluno, hoje) : { ...formulario, aluno };
+}

@@ -1,20 +1,10 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 
 /** A field's rule; it may read the other fields' text, as a confirmation reads its password. */
 export type FieldRule<F extends string> = (
   value: string | undefined,
   form: Readonly<Record<F, string>>,
 ) => string | null;
-
-/** Judges a field that keeps its own value, shows its message, and tells whether it is valid. */
-type FieldCheck = () => boolean;
-
-/** What a field that keeps its own value needs of the form it belongs to. */
-export interface FieldHost {
-  autovalidate: boolean;
-  /** Joins the field to the form's validation; gives the call that leaves it. */
-  attach(check: FieldCheck): () => void;
-}
 
 /**
  * The text of a form's fields with their validators. Messages appear after a failed submit and,
@@ -30,14 +20,6 @@ export function useValidatedForm<F extends string>(validators: Record<F, FieldRu
   const [rules] = useState(() => validators);
   // Handlers read the latest text and flag even when created before the last keystroke.
   const latest = useRef({ values, autovalidate });
-  // Fields that keep their own value (choices) and are validated with the form while on screen.
-  const [fields] = useState(() => new Set<FieldCheck>());
-  const [attach] = useState(() => (check: FieldCheck) => {
-    fields.add(check);
-    return () => {
-      fields.delete(check);
-    };
-  });
 
   return useMemo(() => {
     const judge = (current: Record<F, string>) =>
@@ -61,38 +43,12 @@ export function useValidatedForm<F extends string>(validators: Record<F, FieldRu
         latest.current.autovalidate = on;
         setAutovalidateState(on);
       },
-      attach,
       /** Judges every field and shows the messages; true when all are valid. */
       validate(): boolean {
         const found = judge(latest.current.values);
         setErrors(found);
-        let valid = Object.values(found).every((message) => message === null);
-        for (const check of fields) valid = check() && valid;
-        return valid;
+        return Object.values(found).every((message) => message === null);
       },
     };
-  }, [values, errors, autovalidate, rules, attach, fields]);
-}
-
-/**
- * A field of the form that keeps its own value: judged with the form by `validate`, and at every
- * drawing while autovalidate is on. Gives the message to show under it.
- */
-export function useFormField<T>(
-  form: FieldHost,
-  value: T,
-  validator?: (value: T) => string | null,
-): string | null {
-  const [judged, setJudged] = useState<string | null>(null);
-  const { attach } = form;
-  useEffect(
-    () =>
-      attach(() => {
-        const message = validator?.(value) ?? null;
-        setJudged(message);
-        return message === null;
-      }),
-    [attach, value, validator],
-  );
-  return form.autovalidate ? (validator?.(value) ?? null) : judged;
+  }, [values, errors, autovalidate, rules]);
 }

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { Image, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -67,7 +67,6 @@ function FormContainer({ usuario }: { usuario?: string }) {
   }
 
   async function _login() {
-    Keyboard.dismiss();
     const { usuario: user, senha } = form.read();
     try {
       await auth.login(user, senha);

@@ -2,8 +2,6 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Portal, Surface, Text, useTheme } from 'react-native-paper';
 
-import { useFormField, type FieldHost } from '../forms/use_form';
-
 import type { Opcao } from '../domain/opcoes';
 
 import { iconSizes, palette, textSizes } from '../theme';
@@ -13,43 +11,37 @@ import { AppIcon } from './icon';
 
 const PLACEHOLDER = '-- SELECIONE --';
 
-interface InlineDropDownProps {
-  options: readonly Opcao[];
+interface InlineDropDownProps<V extends string | number> {
+  options: readonly Opcao<V>[];
   /** Runs after every choice, also of the option already shown. */
-  onChange: (value: Opcao['value']) => void;
+  onChange: (value: V) => void;
   label: string;
-  /** The choice shown; also the field's value until the user chooses. */
-  initialValue: unknown;
-  validator?: (value: unknown) => string | null;
-  /** The form whose validation the field takes part in. */
-  form: FieldHost;
+  /** The field's value, which may be none of the options' (the placeholder shows then). */
+  value: unknown;
+  error?: string | null;
 }
 
 /**
  * A choice from a short list as a form field, with its label above and its message below. It shows the
- * option of `initialValue`: the owner records each choice and draws the field again with it.
+ * option of `value`: the owner records each choice and draws the field again with it.
  */
-export function InlineDropDown({
+export function InlineDropDown<V extends string | number>({
   options,
   onChange,
   label,
-  initialValue,
-  validator,
-  form,
-}: InlineDropDownProps) {
+  value,
+  error,
+}: InlineDropDownProps<V>) {
   const { colors } = useTheme();
-  const [value, setValue] = useState<unknown>(initialValue);
   const [open, setOpen] = useState(false);
-  const error = useFormField(form, value, validator);
-  const shown = options.find((option) => option.value === initialValue);
+  const shown = options.find((option) => option.value === value);
   const display = shown?.display ?? PLACEHOLDER;
   const menuWidth = useDialogWidth();
   // In error the label and the underline take the error colour, as a text field's do.
   const lineColour = error ? colors.error : colors.onSurfaceVariant;
 
-  const choose = (chosen: Opcao['value']) => {
+  const choose = (chosen: V) => {
     setOpen(false);
-    setValue(chosen);
     onChange(chosen);
   };
 

@@ -1,4 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
+import { Keyboard } from 'react-native';
 
 import { useValidatedForm } from '../forms/use_form';
 
@@ -7,7 +8,7 @@ import { useSubmission } from './use_submission';
 const obrigatorio = (value: string | undefined) => (value ? null : 'Nome deve ser informado.');
 
 /** A one-field form whose sending waits until the test settles it. */
-async function renderSubmission() {
+async function renderSubmission(options?: Parameters<typeof useSubmission>[2]) {
   const sends: { settle: (error?: Error) => void }[] = [];
   const send = () =>
     new Promise<void>((resolve, reject) => {
@@ -15,7 +16,7 @@ async function renderSubmission() {
     });
   const { result } = await renderHook(() => {
     const form = useValidatedForm({ nome: obrigatorio });
-    return { form, ...useSubmission(form, send) };
+    return { form, ...useSubmission(form, send, options) };
   });
   return { result, sends };
 }
@@ -63,5 +64,45 @@ describe('useSubmission', () => {
     });
     expect(sends).toHaveLength(2);
     await act(async () => sends[1]!.settle());
+  });
+
+  it('closes the keyboard at every press, also one that only shows the messages', async () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    const { result, sends } = await renderSubmission();
+    await act(() => result.current.submit());
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    await act(() => result.current.form.setValue('nome', 'Ana'));
+    await act(async () => {
+      void result.current.submit();
+    });
+    expect(dismiss).toHaveBeenCalledTimes(2);
+    await act(async () => sends[0]!.settle());
+    dismiss.mockRestore();
+  });
+
+  it('tells of a refused form, and may leave its messages as they are until the next press', async () => {
+    const onInvalid = jest.fn();
+    const { result, sends } = await renderSubmission({ onInvalid, followChanges: false });
+    await act(() => result.current.submit());
+    expect(onInvalid).toHaveBeenCalledTimes(1);
+    expect(result.current.form.autovalidate).toBe(false);
+    await act(() => result.current.form.setValue('nome', 'Ana'));
+    expect(result.current.form.errors.nome).toBe('Nome deve ser informado.');
+    expect(sends).toHaveLength(0);
+  });
+
+  it('sends nothing, and is not busy, while a valid form is held back', async () => {
+    let held = true;
+    const { result, sends } = await renderSubmission({ holdBack: () => held });
+    await act(() => result.current.form.setValue('nome', 'Ana'));
+    await act(() => result.current.submit());
+    expect(sends).toHaveLength(0);
+    expect(result.current.busy).toBe(false);
+    held = false;
+    await act(async () => {
+      void result.current.submit();
+    });
+    expect(sends).toHaveLength(1);
+    await act(async () => sends[0]!.settle());
   });
 });

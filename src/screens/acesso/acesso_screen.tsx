@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { Keyboard, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { RootNavigation, ScreenProps } from '../../navigation/routes';
 import { useRequestFailure, type Message } from '../../navigation/use_request_failure';
@@ -63,12 +63,6 @@ function FormContainer({ tipoAcesso }: { tipoAcesso: TipoAcesso }) {
   });
   const { busy, submit } = useSubmission(form, _validar);
 
-  /** A press closes the keyboard even when it only shows the messages. */
-  function _enviar() {
-    Keyboard.dismiss();
-    return submit();
-  }
-
   async function _validar() {
     const { matricula, nome, dtNascimento } = form.read();
     const result = await validateAccessRequest(service, { matricula, nome, dt_nascimento: dtNascimento });
@@ -109,7 +103,7 @@ function FormContainer({ tipoAcesso }: { tipoAcesso: TipoAcesso }) {
           maxLength={10}
         />
       )}
-      <SubmitButton label="VALIDAR" busyLabel="Validando" busy={busy} onPress={_enviar} />
+      <SubmitButton label="VALIDAR" busyLabel="Validando" busy={busy} onPress={submit} />
     </View>
   );
 }

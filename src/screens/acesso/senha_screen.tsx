@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { Keyboard, View } from 'react-native';
+import { View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { resetToLogin, type RootNavigation, type ScreenProps } from '../../navigation/routes';
@@ -48,12 +48,6 @@ function FormContainer({ matricula }: { matricula: string }) {
   });
   const { busy, submit } = useSubmission(form, _criarAcesso);
 
-  /** A press closes the keyboard even when it only shows the messages. */
-  function _enviar() {
-    Keyboard.dismiss();
-    return submit();
-  }
-
   async function _criarAcesso() {
     const result = await createAccess(service, matricula, form.read().senha);
     if (!isShown()) return;
@@ -73,9 +67,9 @@ function FormContainer({ matricula }: { matricula: string }) {
         label="Confirmação de Senha"
         {...fieldOf(form, 'confirmacao')}
         password
-        onSubmitEditing={_enviar}
+        onSubmitEditing={submit}
       />
-      <SubmitButton label="ENVIAR" busyLabel="Enviando" busy={busy} onPress={_enviar} />
+      <SubmitButton label="ENVIAR" busyLabel="Enviando" busy={busy} onPress={submit} />
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, IconButton, TextInput } from 'react-native-paper';
 
 import { useRequestFailure, type FailureHandling, type Message } from '../../navigation/use_request_failure';
@@ -9,6 +9,7 @@ import { useDialogs } from '../../widgets/dialog_host';
 import { eyeLabel, FieldFrame } from '../../widgets/form_text_field';
 import { useNotices, type Notices } from '../../widgets/notice_host';
 import { useMounted } from '../../widgets/use_mounted';
+import { useSubmission } from '../../widgets/use_submission';
 
 import { changePassword } from '../../api/access';
 import type { ApiProblem } from '../../api/problem';
@@ -87,14 +88,10 @@ function AlterarSenhaDialog({ fechar, notices, tratarFalha }: AlterarSenhaDialog
     novaSenha: validarNovaSenha,
     confirmacao: (value, { novaSenha }) => validarConfirmacaoNovaSenha(value, novaSenha),
   });
-  const [busy, setBusy] = useState(false);
-  const busyNow = useRef(false); // a second press in the same frame must see the first
+  // The messages stay as they are until the next press.
+  const { busy, submit } = useSubmission(form, _alterarSenha, { followChanges: false });
 
   async function _alterarSenha() {
-    if (busyNow.current || !form.validate()) return;
-    busyNow.current = true;
-    setBusy(true);
-    Keyboard.dismiss();
     const { senhaAtual, novaSenha } = form.read();
     const result = await changePassword(service, token, senhaAtual, novaSenha);
     if (result.kind === 'ok') {
@@ -107,8 +104,6 @@ function AlterarSenhaDialog({ fechar, notices, tratarFalha }: AlterarSenhaDialog
       // The expired session replaced the stack: this dialog goes with it.
       if (result.kind === 'expiredSession') fechar();
     }
-    busyNow.current = false;
-    if (isShown()) setBusy(false);
   }
 
   return (
@@ -136,7 +131,7 @@ function AlterarSenhaDialog({ fechar, notices, tratarFalha }: AlterarSenhaDialog
         </ScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>
-        <Button onPress={_alterarSenha} disabled={busy}>
+        <Button onPress={submit} disabled={busy}>
           {busy ? 'AGUARDE...' : 'OK'}
         </Button>
         <Button onPress={fechar} disabled={busy}>

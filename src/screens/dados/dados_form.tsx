@@ -9,9 +9,8 @@ import { PullToRefresh } from '../../widgets/gestures/pull_refresh';
 import { AppIcon } from '../../widgets/icon';
 import { InlineDropDown } from '../../widgets/inline_dropdown';
 
-import { validarOrvex, validarSexo, type ErrosDoFormulario } from '../../forms/dados';
 import { aplicarMascara, MASCARA_DATA, MASCARA_TELEFONE } from '../../forms/mask';
-import type { FieldHost } from '../../forms/use_form';
+import type { DadosFormModel } from '../../forms/use_dados_form';
 
 import { texto, type Aluno } from '../../domain/aluno';
 import { SEXOS, tabelasDaIgreja } from '../../domain/opcoes';
@@ -20,41 +19,31 @@ import type { Situacao } from '../../domain/update_stamp';
 import { centredColumn, layout, palette, textSizes } from '../../theme';
 
 export interface DadosFormProps {
-  aluno: Aluno;
-  /** Writes one member of the record as the user changed it. */
-  alterar: (member: string, value: unknown) => void;
-  /** The form the choice fields join. */
-  form: FieldHost;
-  telefone: string;
-  onTelefone: (text: string) => void;
-  nascimento: string;
-  onNascimento: (text: string) => void;
-  idade: string;
+  /** The record as edited, its messages and the age beside its birth date. */
+  form: DadosFormModel;
   situacao: Situacao;
-  /** The text fields' messages while they are checked at every change, else null. */
-  erros: ErrosDoFormulario | null;
   /** A photo taken or picked and not yet saved. */
   novaFoto: string | null;
   onAlterarFoto: () => void;
   onRefresh: () => void;
 }
 
-/** The student's record as a form; everything it shows comes from the screen's state. */
-export function DadosForm(props: DadosFormProps) {
-  const { aluno, alterar, form, erros, situacao } = props;
+/** The student's record as a form; everything it shows comes from the form and the screen's state. */
+export function DadosForm({ form, situacao, novaFoto, onAlterarFoto, onRefresh }: DadosFormProps) {
+  const { aluno, alterar, erros } = form;
   const tabelas = tabelasDaIgreja(aluno.id_igreja);
   return (
     <ScrollView
       accessibilityLabel="Meus Dados"
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
-      refreshControl={<PullToRefresh onRefresh={props.onRefresh} />}
+      refreshControl={<PullToRefresh onRefresh={onRefresh} />}
     >
       <Cabecalho
         aluno={aluno}
         situacao={situacao}
-        novaFoto={props.novaFoto}
-        onAlterarFoto={props.onAlterarFoto}
+        novaFoto={novaFoto}
+        onAlterarFoto={onAlterarFoto}
         onAtivo={(ativo) => alterar('nb_ativo', ativo ? 1 : 0)}
       />
 
@@ -84,8 +73,8 @@ export function DadosForm(props: DadosFormProps) {
       />
       <FormTextField
         label="Telefone"
-        value={props.telefone}
-        onChangeText={(text) => props.onTelefone(aplicarMascara(text, MASCARA_TELEFONE))}
+        value={aluno.tx_telefone_cel}
+        onChangeText={(text) => alterar('tx_telefone_cel', aplicarMascara(text, MASCARA_TELEFONE))}
         error={erros?.telefone}
         keyboardType="numeric"
       />
@@ -93,21 +82,20 @@ export function DadosForm(props: DadosFormProps) {
         options={SEXOS}
         onChange={(value) => alterar('tx_sexo', value)}
         label="Sexo"
-        initialValue={aluno.tx_sexo}
-        validator={validarSexo}
-        form={form}
+        value={aluno.tx_sexo}
+        error={erros?.sexo}
       />
       <View style={styles.birthRow}>
         <View style={styles.birthField}>
           <FormTextField
             label="Data de Nascimento"
-            value={props.nascimento}
-            onChangeText={(text) => props.onNascimento(aplicarMascara(text, MASCARA_DATA))}
+            value={texto(aluno.dt_nascimento)}
+            onChangeText={(text) => alterar('dt_nascimento', aplicarMascara(text, MASCARA_DATA))}
             error={erros?.nascimento}
             keyboardType="numeric"
           />
         </View>
-        <Text style={styles.age}>{props.idade}</Text>
+        <Text style={styles.age}>{form.idade}</Text>
       </View>
       {tabelas && (
         <>
@@ -115,16 +103,14 @@ export function DadosForm(props: DadosFormProps) {
             options={tabelas.sessoes}
             onChange={(value) => alterar('nb_sessao_orvex', value)}
             label="Orvex"
-            initialValue={aluno.nb_sessao_orvex}
-            validator={(value) => validarOrvex(aluno.nb_ativo, value)}
-            form={form}
+            value={aluno.nb_sessao_orvex}
+            error={erros?.orvex}
           />
           <InlineDropDown
             options={tabelas.cultos}
             onChange={(value) => alterar('nb_culto', value)}
             label="Culto"
-            initialValue={aluno.nb_culto}
-            form={form}
+            value={aluno.nb_culto}
           />
         </>
       )}

@@ -11,9 +11,6 @@ import { useMounted } from '../../widgets/use_mounted';
 
 import { useAuth } from '../../providers/auth_context';
 
-import { errosDoFormulario } from '../../forms/dados';
-import { useValidatedForm } from '../../forms/use_form';
-
 import { inBackground } from '../../background';
 
 import { BusyView, FailureView } from '../tab_load';
@@ -37,11 +34,9 @@ export function DadosScreen() {
   // A record from the service drops a photo picked and not saved.
   const registro = useStudentRecord(sessao, foto.descartar);
   const { situacao, atualizado } = useUpdateBanner(sessao.idAluno);
-  // Choice fields join this form; its autovalidate flag is the screen's.
-  const form = useValidatedForm({});
-  const { salvando, _salvarDadosAluno } = useRecordSave(sessao, { registro, foto, form, atualizado });
-  const { aluno, telefone, nascimento, loaded, carregar } = registro;
-  const busy = registro.carregando || salvando;
+  const { salvando, _salvarDadosAluno } = useRecordSave(sessao, { registro, foto, atualizado });
+  const { loaded, carregar } = registro;
+  const busy = registro.busy || salvando;
 
   async function sair() {
     if (!(await confirmar(dialogs, 'Deseja sair da matrícula atual?'))) return;
@@ -54,16 +49,8 @@ export function DadosScreen() {
     if (!loaded) return <FailureView onRetry={() => carregar(false)} />;
     return (
       <DadosForm
-        aluno={aluno}
-        alterar={registro.alterar}
-        form={form}
-        telefone={telefone}
-        onTelefone={registro.setTelefone}
-        nascimento={nascimento}
-        onNascimento={registro.alterarNascimento}
-        idade={registro.idade}
+        form={registro.form}
         situacao={situacao}
-        erros={form.autovalidate ? errosDoFormulario(aluno, telefone, nascimento) : null}
         novaFoto={foto.novaFoto?.uri ?? null}
         onAlterarFoto={() => inBackground(foto._alterarFoto())}
         onRefresh={() => carregar(true)}

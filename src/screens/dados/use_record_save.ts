@@ -1,18 +1,13 @@
-import { useState } from 'react';
-import { Keyboard } from 'react-native';
-
 import { useRequestFailure, type FailureHandling } from '../../navigation/use_request_failure';
 
 import { useDialogs } from '../../widgets/dialog_host';
 import { useNotices } from '../../widgets/notice_host';
 import { useMounted } from '../../widgets/use_mounted';
+import { useSubmission } from '../../widgets/use_submission';
 
 import { saveStudentRecord } from '../../api/student';
 import { ALUNO_KEY } from '../../providers/auth';
 import { useServiceClients } from '../../providers/service_clients';
-
-import { errosDoFormulario, formularioValido } from '../../forms/dados';
-import type { useValidatedForm } from '../../forms/use_form';
 
 import { corpoSalvarDados, matriculaRealizada, type Aluno } from '../../domain/aluno';
 import { formatLocalDateTime } from '../../domain/local_date_time';
@@ -38,8 +33,6 @@ const FALHA_SALVAR: FailureHandling = {
 interface SaveParts {
   registro: StudentRecord;
   foto: ReturnType<typeof useStudentPhoto>;
-  /** The form the choice fields join; its autovalidate flag is the screen's. */
-  form: ReturnType<typeof useValidatedForm>;
   /** Marks the banner current as of the save. */
   atualizado: (agora: Date) => void;
 }
@@ -48,37 +41,30 @@ interface SaveParts {
  * Saving the record: validated first, an inactive record confirmed, then sent with a pending photo;
  * a save that went through renews the local copy, the photo in the cache and the update stamp.
  */
-export function useRecordSave({ token, idAluno }: Sessao, { registro, foto, form, atualizado }: SaveParts) {
+export function useRecordSave({ token, idAluno }: Sessao, { registro, foto, atualizado }: SaveParts) {
   const { preferences, imageCache } = usePlatform();
   const service = useServiceClients();
   const dialogs = useDialogs();
   const notices = useNotices();
   const isShown = useMounted();
   const tratarFalha = useRequestFailure();
-  const [salvando, setSalvando] = useState(false);
-  const { aluno, telefone, nascimento, ultimaCarga } = registro;
-
-  async function _salvarDadosAluno() {
-    Keyboard.dismiss();
-    if (registro.carregando || salvando) return;
-    const camposValidos = formularioValido(errosDoFormulario(aluno, telefone, nascimento));
-    if (!(form.validate() && camposValidos)) {
-      form.setAutovalidate(true);
-      notices.show('Formulário contém erros');
-      return;
-    }
-    if (aluno.nb_ativo === 0 && !registro.inativoConfirmado()) {
+  const { form, ultimaCarga } = registro;
+  const { busy: salvando, submit: _salvarDadosAluno } = useSubmission(form, _enviarDadosAluno, {
+    onInvalid: () => notices.show('Formulário contém erros'),
+    holdBack: () => {
+      if (form.aluno.nb_ativo !== 0 || registro.inativoConfirmado()) return false;
       inBackground(_confirmarInativo());
-      return;
-    }
-    form.setAutovalidate(false);
-    setSalvando(true);
+      return true;
+    },
+  });
+
+  async function _enviarDadosAluno() {
     const nova = foto.novaFoto;
     const result = await saveStudentRecord(
       service,
       token,
       idAluno,
-      corpoSalvarDados(aluno, telefone, nova?.base64),
+      corpoSalvarDados(form.aluno, nova?.base64),
     );
     if (result.kind !== 'ok') {
       await tratarFalha(result, FALHA_SALVAR);
@@ -88,12 +74,11 @@ export function useRecordSave({ token, idAluno }: Sessao, { registro, foto, form
         Util.mostrarErro(dialogs, Mensagens.falha, Mensagens.falhaSalvar),
       );
     }
-    if (isShown()) setSalvando(false);
   }
 
   /** The saved record becomes the local copy; the photo is kept under the address the service gave. */
   async function _aposSalvarDadosAluno(enderecoDaFoto: string | null, nova: PickedPhoto | null) {
-    const salvo: Aluno = { ...aluno, tx_telefone_cel: telefone };
+    const salvo: Aluno = { ...form.aluno };
     if (nova) {
       const endereco = enderecoDaFoto ?? nova.uri;
       await imageCache.put(endereco, bytesDeBase64(nova.base64));

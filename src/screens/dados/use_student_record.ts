@@ -7,14 +7,9 @@ import { fetchStudentRecord } from '../../api/student';
 import { ALUNO_KEY } from '../../providers/auth';
 import { useServiceClients } from '../../providers/service_clients';
 
-import {
-  ALUNO_VAZIO,
-  calcularIdade,
-  copiaDeOutroAluno,
-  lerAluno,
-  texto,
-  type Aluno,
-} from '../../domain/aluno';
+import { useDadosForm } from '../../forms/use_dados_form';
+
+import { copiaDeOutroAluno, lerAluno, texto, type Aluno } from '../../domain/aluno';
 import { usePlatform } from '../../platform/services';
 
 import { inBackground } from '../../background';
@@ -34,18 +29,15 @@ export interface Sessao {
 }
 
 /**
- * The record on screen, as edited, with the phone and birth date fields' own text: loaded from the
- * local copy when there is one, else (and on every refresh) from the service, which also renews the
- * local copy. `aoCarregarDoServico` runs with every record the service sends.
+ * The record on screen, as edited in its form: loaded from the local copy when there is one, else
+ * (and on every refresh) from the service, which also renews the local copy. `aoCarregarDoServico`
+ * runs with every record the service sends.
  */
 export function useStudentRecord({ token, idAluno }: Sessao, aoCarregarDoServico: () => void) {
   const { preferences, imageCache } = usePlatform();
   const service = useServiceClients();
   const dialogs = useDialogs();
-  const [aluno, setAluno] = useState<Aluno>(ALUNO_VAZIO);
-  const [telefone, setTelefone] = useState('');
-  const [nascimento, setNascimento] = useState('');
-  const [idade, setIdade] = useState('');
+  const form = useDadosForm();
   const [ultimaCarga, setUltimaCarga] = useState({ ativo: 0, sessao: 0 });
   // Read by the save that "SIM" starts, before any redraw.
   const inativoConfirmado = useRef(false);
@@ -75,15 +67,12 @@ export function useStudentRecord({ token, idAluno }: Sessao, aoCarregarDoServico
   }
 
   function _aposCarregarDadosAluno(novo: Aluno) {
-    setTelefone(novo.tx_telefone_cel as string);
-    setNascimento(texto(novo.dt_nascimento));
-    setUltimaCarga({ ativo: novo.nb_ativo as number, sessao: novo.nb_sessao_orvex as number });
+    setUltimaCarga({ ativo: novo.nb_ativo, sessao: novo.nb_sessao_orvex });
     inativoConfirmado.current = false;
-    setIdade((anterior) => calcularIdade(novo.dt_nascimento, new Date(), anterior));
   }
 
   function aplicarCarga({ aluno: novo, doServico }: Carga) {
-    setAluno(novo);
+    form.carregado(novo);
     if (doServico) {
       inBackground(preferences.setString(ALUNO_KEY, JSON.stringify(novo)));
       aoCarregarDoServico();
@@ -98,35 +87,19 @@ export function useStudentRecord({ token, idAluno }: Sessao, aoCarregarDoServico
     aplicarCarga,
   );
 
-  function alterar(member: string, value: unknown) {
-    setAluno((atual) => ({ ...atual, [member]: value }));
-  }
-
-  function alterarNascimento(text: string) {
-    setNascimento(text);
-    alterar('dt_nascimento', text);
-    setIdade((anterior) => calcularIdade(text, new Date(), anterior));
-  }
-
   /** A saved record is the one on screen, and what the next save's enrolment outcome compares with. */
   function salvo(registro: Aluno) {
-    setAluno(registro);
-    setUltimaCarga({ ativo: registro.nb_ativo as number, sessao: registro.nb_sessao_orvex as number });
+    form.carregado(registro);
+    setUltimaCarga({ ativo: registro.nb_ativo, sessao: registro.nb_sessao_orvex });
   }
 
   return {
-    aluno,
-    alterar,
-    telefone,
-    setTelefone,
-    nascimento,
-    alterarNascimento,
-    idade,
+    form,
     ultimaCarga,
     /** Whether keeping this load's record inactive has been confirmed. */
     inativoConfirmado: () => inativoConfirmado.current,
     confirmarInativo: () => void (inativoConfirmado.current = true),
-    carregando: busy,
+    busy,
     loaded,
     carregar,
     salvo,
