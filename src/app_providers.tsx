@@ -7,9 +7,10 @@ import { AppIcon } from './widgets/icon';
 import { KeyboardDismissArea } from './widgets/keyboard_dismiss';
 import { NoticeHost } from './widgets/notice_host';
 
+import type { Service } from './api/client';
 import type { Auth } from './providers/auth';
 import { AuthContext } from './providers/auth_context';
-import { ServiceContext, type ServiceClients } from './providers/service_clients';
+import { ServiceContext } from './providers/service';
 
 import { PlatformContext, type PlatformServices } from './platform/services';
 
@@ -18,16 +19,16 @@ import { theme } from './theme';
 interface AppProvidersProps {
   services: PlatformServices;
   auth: Auth;
-  clients: ServiceClients;
+  service: Service;
   children: ReactNode;
 }
 
 /** Everything a screen reaches through context: services, session, network, theme, dialogs, notices. */
-export function AppProviders({ services, auth, clients, children }: AppProvidersProps) {
+export function AppProviders({ services, auth, service, children }: AppProvidersProps) {
   return (
     <PlatformContext.Provider value={services}>
       <AuthContext.Provider value={auth}>
-        <ServiceContext.Provider value={clients}>
+        <ServiceContext.Provider value={service}>
           <SafeAreaProvider>
             <PaperProvider theme={theme} settings={{ icon: AppIcon }}>
               <DialogHost>

@@ -12,8 +12,8 @@ import { MessageView } from './widgets/message_view';
 import { ProgressView } from './widgets/progress_view';
 
 import { Auth, hasStoredSession } from './providers/auth';
-import { AppCacheStore } from './providers/cache_store';
-import { createServiceClients, type ServiceClients } from './providers/service_clients';
+import { AppCacheStore, type SessionCache } from './providers/cache_store';
+import { createService } from './providers/service';
 
 import { createPlatformServices } from './platform';
 import { offline } from './platform/offline';
@@ -96,9 +96,9 @@ const AcessoScreen = lazyScreen(() => pastLogin().then((m) => m.AcessoScreen));
 const SenhaScreen = lazyScreen(() => pastLogin().then((m) => m.SenhaScreen));
 
 // The cache's database too: a sign-in then finds it open, and keeps its first answers at once.
-const preloadSignedOut = (clients: ServiceClients) =>
+const preloadSignedOut = (cache: SessionCache) =>
   inBackground(
-    Promise.all([MainScreen.preload(), AcessoScreen.preload(), SenhaScreen.preload(), clients.cache.open()]),
+    Promise.all([MainScreen.preload(), AcessoScreen.preload(), SenhaScreen.preload(), cache.open()]),
   );
 
 // Once the browser has drawn the login screen and has nothing else to do; at once where there is
@@ -112,22 +112,25 @@ interface MyAppProps {
   fetch?: typeof fetch;
 }
 
-/** The one session of the app, over its services and clients. */
-export const createAuth = (services: PlatformServices, clients: ServiceClients) =>
+/** The one session of the app, over its platform services, the service and the response cache. */
+export const createAuth = (
+  services: PlatformServices,
+  { service, cache }: ReturnType<typeof createService>,
+) =>
   new Auth({
     apiBaseUrl,
-    fetch: clients.fetch,
+    fetch: service.fetch,
     secureStore: services.secureStore,
     preferences: services.preferences,
     push: services.push,
-    cache: clients.cache,
+    cache,
     imageCache: services.imageCache,
     sessionChannel: services.sessionChannel,
   });
 
 export function MyApp({ services, fetch: fetchFn = (...args) => fetch(...args) }: MyAppProps) {
-  const [clients] = useState(() => createServiceClients(fetchFn));
-  const [auth] = useState(() => createAuth(services, clients));
+  const [network] = useState(() => createService(fetchFn));
+  const [auth] = useState(() => createAuth(services, network));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     const unsubscribe = auth.subscribe(rebuild);
@@ -141,20 +144,20 @@ export function MyApp({ services, fetch: fetchFn = (...args) => fetch(...args) }
   // them are built anew around a login screen.
   const restarts = auth.endedElsewhere;
   return (
-    <AppProviders key={restarts} services={services} auth={auth} clients={clients}>
+    <AppProviders key={restarts} services={services} auth={auth} service={network.service}>
       {auth.isAuth ? (
         <AppFrame initial="Main" />
       ) : restarts > 0 ? (
         <AppFrame initial="Login" />
       ) : (
-        <AutoLogin auth={auth} clients={clients} />
+        <AutoLogin auth={auth} cache={network.cache} />
       )}
     </AppProviders>
   );
 }
 
 /** Tries to restore the stored session behind a progress indicator, then shows the login screen. */
-function AutoLogin({ auth, clients }: { auth: Auth; clients: ServiceClients }) {
+function AutoLogin({ auth, cache }: { auth: Auth; cache: SessionCache }) {
   const [finished, setFinished] = useState(false);
   useEffect(() => {
     let shown = true;
@@ -162,13 +165,13 @@ function AutoLogin({ auth, clients }: { auth: Auth; clients: ServiceClients }) {
       .tryAutoLogin()
       .catch(() => false)
       .then((restored) => {
-        if (!restored) whenIdle(() => preloadSignedOut(clients));
+        if (!restored) whenIdle(() => preloadSignedOut(cache));
       })
       .finally(() => shown && setFinished(true));
     return () => {
       shown = false;
     };
-  }, [auth, clients]);
+  }, [auth, cache]);
   if (finished) return <AppFrame initial="Login" />;
   return <ProgressView />;
 }

@@ -14,10 +14,15 @@ const TENTE = 'Tente novamente. Se o erro persistir contate a equipe de apoio at
 const CONFIRA =
   'Confira os dados informados e tente novamente. Se necessário contate a equipe de apoio através do e-mail ';
 
+const NAO_CARREGOU = 'Não foi possível carregar os dados.';
+
+/** The lines of a view in place of what could not be loaded. */
+export const LINHAS_SEM_DADOS = [NAO_CARREGOU, 'Verifique sua conexão com a internet.'] as const;
+
 /** Every title and text the message dialog shows. */
 export const Mensagens = {
   falha: 'Falha',
-  falhaCarregar: textoFalha(`Não foi possível carregar os dados.\n\n${TENTE}`),
+  falhaCarregar: textoFalha(`${NAO_CARREGOU}\n\n${TENTE}`),
   falhaLogin: textoFalha(`Não foi possível efetuar o login.\n\n${TENTE}`),
   acessoNegado: 'Acesso negado',
   acessoNegadoTexto: textoFalha(`Dados inválidos.\n\n${CONFIRA}`),

@@ -10,7 +10,7 @@ import { LoginScreen } from '../src/screens/login_screen';
 import { MainScreen } from '../src/screens/main_screen';
 
 import { Auth } from '../src/providers/auth';
-import { createServiceClients } from '../src/providers/service_clients';
+import { createService } from '../src/providers/service';
 
 import { formatLocalDateTime } from '../src/domain/local_date_time';
 
@@ -44,15 +44,15 @@ export async function restoredSession(idAluno: number, fetch: typeof globalThis.
   const services = createFakeServices();
   services.secureStore.values.set('authData', storedSession(idAluno));
   services.preferences.values.set('aluno', '{}');
-  const clients = createServiceClients(fetch);
+  const { service } = createService(fetch);
   const auth = new Auth({
     ...services,
     apiBaseUrl: 'http://service.test',
-    fetch: clients.fetch,
+    fetch: service.fetch,
     cache: fakeSessionCache().cache,
   });
   await auth.tryAutoLogin();
-  return { services, clients, auth };
+  return { services, service, auth };
 }
 
 function prepare({ routes = {}, signedInAs, before, fetch }: Options) {
@@ -103,13 +103,13 @@ export async function renderScreen<R extends Route = 'Main'>(
   { route = 'Main' as R, params, below = [], ...options }: ScreenOptions<R> = {},
 ) {
   const { services, fetch, requests } = prepare(options);
-  const clients = createServiceClients(fetch);
-  const auth = createAuth(services, clients);
+  const network = createService(fetch);
+  const auth = createAuth(services, network);
   await auth.tryAutoLogin();
   const screens = { ...SCREENS, [route]: screenUnderTest };
   const stack = [...below, { name: route, params }];
   const view = await render(
-    <AppProviders services={services} auth={auth} clients={clients}>
+    <AppProviders services={services} auth={auth} service={network.service}>
       <Session auth={auth}>
         <NavigationContainer initialState={{ index: stack.length - 1, routes: stack }}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>

@@ -2,7 +2,7 @@ import * as v from 'valibot';
 
 import type { Conferencia } from '../domain/acesso';
 
-import { call, HTTP, HTTP_WITHOUT_LIMITS, type Connection } from './client';
+import { call, HTTP, HTTP_WITHOUT_LIMITS, type Service } from './client';
 import { jsonObject } from './json';
 import type { ApiResult } from './problem';
 
@@ -32,10 +32,10 @@ export const ValidationAnswer = v.pipe(
 
 /** POST /v2/validar_solicitacao_acesso: the HTTP client without time limits, no token. */
 export function validateAccessRequest(
-  connection: Connection,
+  service: Pick<Service, 'baseUrl' | 'fetch'>,
   form: { matricula: string; nome: string; dt_nascimento: string },
 ): Promise<ApiResult<Conferencia>> {
-  return call(connection, {
+  return call(service, {
     method: 'POST',
     path: '/v2/validar_solicitacao_acesso',
     form,
@@ -47,11 +47,11 @@ export function validateAccessRequest(
 
 /** POST /v2/criar_acesso: the HTTP client, 15000 ms limits, no token. */
 export function createAccess(
-  connection: Connection,
+  service: Pick<Service, 'baseUrl' | 'fetch'>,
   matricula: string,
   senha: string,
 ): Promise<ApiResult<unknown>> {
-  return call(connection, {
+  return call(service, {
     method: 'POST',
     path: '/v2/criar_acesso',
     form: { matricula, senha },
@@ -66,12 +66,12 @@ export function createAccess(
  * `invalidData` (the service's first "errors") or `rejected` (its "message").
  */
 export function changePassword(
-  connection: Connection,
+  service: Pick<Service, 'baseUrl' | 'fetch'>,
   token: string | undefined,
   senhaAtual: string,
   novaSenha: string,
 ): Promise<ApiResult<unknown>> {
-  return call(connection, {
+  return call(service, {
     method: 'PUT',
     path: '/v2/alterar_senha',
     token,

@@ -3,7 +3,7 @@ import * as v from 'valibot';
 import { createCachedFetch } from '../http/response_cache';
 import { openCacheStore } from '../http/sql_cache_store';
 
-import { cached, call, HTTP, PLAIN, type Client, type ServiceConnection } from './client';
+import { cached, call, HTTP, PLAIN, type Client, type Service } from './client';
 import type { ApiProblem, ApiResult, ProblemRules } from './problem';
 import { openDatabaseAsync } from '../../test/expo_sqlite_mock';
 import { held, jsonAnswer, scriptedFetch, type FakeAnswer } from '../../test/fake_fetch';
@@ -23,7 +23,7 @@ async function outcomeOf(
   const slow = held(jsonAnswer(200, {}));
   const route = shape === 'timeout' ? slow.route : () => shape as FakeAnswer;
   const { fetch } = scriptedFetch(shape === 'no connection' ? {} : { [PATH]: route });
-  const connection: ServiceConnection = {
+  const service: Service = {
     baseUrl: 'http://service.test',
     fetch,
     cachedFetch: createCachedFetch({
@@ -31,8 +31,8 @@ async function outcomeOf(
       store: async () => openCacheStore(await openDatabaseAsync(':memory:')),
     }),
   };
-  const client: Client = name === 'plain' ? PLAIN : name === 'http' ? HTTP : cached(connection, true);
-  const sent = call(connection, {
+  const client: Client = name === 'plain' ? PLAIN : name === 'http' ? HTTP : cached(service, true);
+  const sent = call(service, {
     method: 'GET',
     path: PATH,
     token: 't',

@@ -13,14 +13,13 @@ import {
   type ProblemRules,
 } from './problem';
 
-/** Where the service is, and the network that reaches it. */
-export interface Connection {
+/**
+ * The way to the service: where it is, the network that reaches it, and the way through the
+ * response cache (the endpoints that do not use it ask for the first two alone).
+ */
+export interface Service {
   baseUrl: string;
   fetch: typeof fetch;
-}
-
-/** With the way through the response cache, for the endpoints that use it. */
-export interface ServiceConnection extends Connection {
   cachedFetch: CachedFetch;
 }
 
@@ -37,7 +36,7 @@ export const HTTP: Client = { kind: 'http', limits: HTTP_LIMITS };
 /** The HTTP client that waits as long as it takes. */
 export const HTTP_WITHOUT_LIMITS: Client = { kind: 'http', limits: null };
 /** As HTTP, through the response cache; `forceRefresh` always asks the service. */
-export const cached = ({ cachedFetch }: ServiceConnection, forceRefresh: boolean): Client => ({
+export const cached = ({ cachedFetch }: Service, forceRefresh: boolean): Client => ({
   kind: 'cached',
   cachedFetch,
   forceRefresh,
@@ -57,14 +56,17 @@ export interface Endpoint<T> extends ProblemRules {
 }
 
 /** Sends one request and reads its answer; never fails, every failure is a problem. */
-export async function call<T>(connection: Connection, endpoint: Endpoint<T>): Promise<ApiResult<T>> {
+export async function call<T>(
+  service: Pick<Service, 'baseUrl' | 'fetch'>,
+  endpoint: Endpoint<T>,
+): Promise<ApiResult<T>> {
   const { method, path, token, form, client } = endpoint;
-  const request = { method, url: `${connection.baseUrl}${path}`, token, form };
+  const request = { method, url: `${service.baseUrl}${path}`, token, form };
   if (client.kind === 'plain') {
     let status: number;
     let body: unknown;
     try {
-      const answer = await plainRequest(connection.fetch, request, client.timeLimitMs);
+      const answer = await plainRequest(service.fetch, request, client.timeLimitMs);
       status = answer.status;
       // Decoded before the status is looked at: a body that is not JSON fails whatever the status.
       body = JSON.parse(answer.body);
@@ -77,7 +79,7 @@ export async function call<T>(connection: Connection, endpoint: Endpoint<T>): Pr
   try {
     const answer =
       client.kind === 'http'
-        ? await httpRequest(connection.fetch, request, client.limits)
+        ? await httpRequest(service.fetch, request, client.limits)
         : await cachedHttpRequest(
             client.cachedFetch,
             { ...request, method: 'GET' },

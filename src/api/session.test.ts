@@ -2,7 +2,7 @@ import type { ApiResult } from './problem';
 import { fetchIdAluno, requestToken } from './session';
 import { jsonAnswer, scriptedFetch } from '../../test/fake_fetch';
 
-const connectionAnswering = (path: string, body: unknown, status = 200) => ({
+const serviceAnswering = (path: string, body: unknown, status = 200) => ({
   baseUrl: 'http://service.test',
   fetch: scriptedFetch({ [path]: () => jsonAnswer(status, body) }).fetch,
 });
@@ -20,7 +20,7 @@ test.each<[string, unknown, ApiResult<unknown>]>([
   ['a token that is no text', { access_token: 7, expires_in: 60 }, unreadable],
   ['a list', [{ access_token: 't', expires_in: 60 }], unreadable],
 ])('the login answer: %s', async (_case, body, expected) => {
-  expect(await requestToken(connectionAnswering('/v2/login', body), 'u', 's')).toEqual(expected);
+  expect(await requestToken(serviceAnswering('/v2/login', body), 'u', 's')).toEqual(expected);
 });
 
 test.each<[string, unknown, number, ApiResult<unknown>]>([
@@ -34,5 +34,5 @@ test.each<[string, unknown, number, ApiResult<unknown>]>([
   ['a user that is a list', { data: [[7]] }, 200, unreadable],
   ['an error answer', { message: 'Unauthenticated.' }, 401, unreadable],
 ])('the user answer: %s', async (_case, body, status, expected) => {
-  expect(await fetchIdAluno(connectionAnswering('/v2/usuario', body, status), 't')).toEqual(expected);
+  expect(await fetchIdAluno(serviceAnswering('/v2/usuario', body, status), 't')).toEqual(expected);
 });

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 
-import { call, PLAIN, type Connection } from './client';
+import { call, PLAIN, type Service } from './client';
 import { jsonObject } from './json';
 import type { ApiResult } from './problem';
 
@@ -14,11 +14,11 @@ export type TokenGrant = v.InferOutput<typeof TokenAnswer>;
 
 /** POST /v2/login: plain client, no token; a wrong user or password is `refusedCredentials`. */
 export function requestToken(
-  connection: Connection,
+  service: Pick<Service, 'baseUrl' | 'fetch'>,
   usuario: string,
   senha: string,
 ): Promise<ApiResult<TokenGrant>> {
-  return call(connection, {
+  return call(service, {
     method: 'POST',
     path: '/v2/login',
     form: { usuario, senha },
@@ -38,8 +38,11 @@ const UserAnswer = v.pipe(
 );
 
 /** GET /v2/usuario: plain client with the new token, read whatever its status; part of signing in. */
-export function fetchIdAluno(connection: Connection, token: string): Promise<ApiResult<number | null>> {
-  return call(connection, {
+export function fetchIdAluno(
+  service: Pick<Service, 'baseUrl' | 'fetch'>,
+  token: string,
+): Promise<ApiResult<number | null>> {
+  return call(service, {
     method: 'GET',
     path: '/v2/usuario',
     token,

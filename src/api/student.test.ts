@@ -2,7 +2,7 @@ import type { ApiResult } from './problem';
 import { fetchStudentRecord, saveStudentRecord } from './student';
 import { jsonAnswer, scriptedFetch } from '../../test/fake_fetch';
 
-const connectionAnswering = (path: string, status: number, body: unknown) => ({
+const serviceAnswering = (path: string, status: number, body: unknown) => ({
   baseUrl: 'http://service.test',
   fetch: scriptedFetch({ [path]: () => jsonAnswer(status, body) }).fetch,
 });
@@ -28,8 +28,8 @@ test.each<[string, unknown, ApiResult<unknown>]>([
   ['no data', {}, unreadable],
   ['data as a list', { data: [record] }, unreadable],
 ])('the record answer: %s', async (_case, body, expected) => {
-  const connection = connectionAnswering('/v2/orvex/alunos/7', 200, body);
-  expect(await fetchStudentRecord(connection, 't', 7)).toEqual(expected);
+  const service = serviceAnswering('/v2/orvex/alunos/7', 200, body);
+  expect(await fetchStudentRecord(service, 't', 7)).toEqual(expected);
 });
 
 test.each<[string, unknown, ApiResult<unknown>]>([
@@ -42,12 +42,12 @@ test.each<[string, unknown, ApiResult<unknown>]>([
   ['an empty photo address', { data: { tx_foto_url: '' } }, { kind: 'ok', value: null }],
   ['any other JSON', null, { kind: 'ok', value: null }],
 ])('the save answer: %s', async (_case, body, expected) => {
-  const connection = connectionAnswering('/v2/orvex/alunos/7/salvar_com_vagas', 200, body);
-  expect(await saveStudentRecord(connection, 't', 7, { tx_aluno: 'Ana' })).toEqual(expected);
+  const service = serviceAnswering('/v2/orvex/alunos/7/salvar_com_vagas', 200, body);
+  expect(await saveStudentRecord(service, 't', 7, { tx_aluno: 'Ana' })).toEqual(expected);
 });
 
 it('tells a clash with another record from other refusals of a save', async () => {
   const clash = { message: 'SQLSTATE[23000]: Integrity constraint violation: 1062 Duplicate entry' };
-  const connection = connectionAnswering('/v2/orvex/alunos/7/salvar_com_vagas', 500, clash);
-  expect(await saveStudentRecord(connection, 't', 7, {})).toEqual({ kind: 'duplicate' });
+  const service = serviceAnswering('/v2/orvex/alunos/7/salvar_com_vagas', 500, clash);
+  expect(await saveStudentRecord(service, 't', 7, {})).toEqual({ kind: 'duplicate' });
 });

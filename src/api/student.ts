@@ -2,7 +2,7 @@ import * as v from 'valibot';
 
 import { lerAluno, type Aluno } from '../domain/aluno';
 
-import { call, PLAIN, type Connection } from './client';
+import { call, PLAIN, type Service } from './client';
 import { jsonObject } from './json';
 import type { ApiResult } from './problem';
 
@@ -16,11 +16,11 @@ const StudentAnswer = v.pipe(
 
 /** GET /v2/orvex/alunos/<id>: plain client, 15000 s for the whole exchange, with the token. */
 export function fetchStudentRecord(
-  connection: Connection,
+  service: Pick<Service, 'baseUrl' | 'fetch'>,
   token: string | undefined,
   idAluno: number | null,
 ): Promise<ApiResult<Aluno>> {
-  return call(connection, {
+  return call(service, {
     method: 'GET',
     path: alunoPath(idAluno),
     token,
@@ -44,12 +44,12 @@ const SaveAnswer = v.fallback(
  * another student's record is `duplicate`. Gives the saved photo's address, if the answer names one.
  */
 export function saveStudentRecord(
-  connection: Connection,
+  service: Pick<Service, 'baseUrl' | 'fetch'>,
   token: string | undefined,
   idAluno: number | null,
   form: Record<string, string>,
 ): Promise<ApiResult<string | null>> {
-  return call(connection, {
+  return call(service, {
     method: 'PUT',
     path: `${alunoPath(idAluno)}/salvar_com_vagas`,
     token,

@@ -2,7 +2,7 @@ import * as v from 'valibot';
 
 import { tipoItem, type Materia } from '../domain/materias';
 
-import { cached, call, type ServiceConnection } from './client';
+import { cached, call, type Service } from './client';
 import { jsonObject } from './json';
 import type { ApiResult } from './problem';
 
@@ -92,15 +92,15 @@ export const SubjectsAnswer = v.union([
 
 /** GET /v2/orvex/rodada_materias_andamento: the cached HTTP client, 15000 ms limits, with the token. */
 export function fetchSubjectsInProgress(
-  connection: ServiceConnection,
+  service: Service,
   token: string | undefined,
   forceRefresh: boolean,
 ): Promise<ApiResult<Materia[]>> {
-  return call(connection, {
+  return call(service, {
     method: 'GET',
     path: '/v2/orvex/rodada_materias_andamento',
     token,
-    client: cached(connection, forceRefresh),
+    client: cached(service, forceRefresh),
     withToken: true,
     answer: SubjectsAnswer,
   });

@@ -3,7 +3,7 @@ import * as v from 'valibot';
 import type { MateriaHistorico } from '../domain/historico';
 import { bearer } from '../http/form_body';
 
-import { cached, call, type ServiceConnection } from './client';
+import { cached, call, type Service } from './client';
 import { jsonObject } from './json';
 import type { ApiResult } from './problem';
 
@@ -28,15 +28,15 @@ export const TranscriptAnswer = v.pipe(
 
 /** GET /v2/orvex/historico_materias: the cached HTTP client, 15000 ms limits, with the token. */
 export function fetchTranscript(
-  connection: ServiceConnection,
+  service: Service,
   token: string | undefined,
   forceRefresh: boolean,
 ): Promise<ApiResult<MateriaHistorico[]>> {
-  return call(connection, {
+  return call(service, {
     method: 'GET',
     path: '/v2/orvex/historico_materias',
     token,
-    client: cached(connection, forceRefresh),
+    client: cached(service, forceRefresh),
     withToken: true,
     answer: TranscriptAnswer,
   });

@@ -1,6 +1,7 @@
 import { NativeModules } from 'react-native';
 
-import { createServiceClients, type ServiceClients } from '../providers/service_clients';
+import type { Service } from '../api/client';
+import { createService } from '../providers/service';
 
 import { cachedHttpRequest, httpRequest } from './http_client';
 import { plainRequest } from './plain_client';
@@ -11,7 +12,7 @@ type Headers = Record<string, string>;
 const BASE = 'http://service.test';
 const MATERIAS = `${BASE}/v2/orvex/rodada_materias_andamento`;
 
-const sends: [string, (clients: ServiceClients) => Promise<unknown>, Headers][] = [
+const sends: [string, (service: Service) => Promise<unknown>, Headers][] = [
   [
     'the plain client',
     ({ fetch }) => plainRequest(fetch, { method: 'GET', url: `${BASE}/v2/orvex/alunos/7`, token: 'tok' }),
@@ -98,7 +99,7 @@ describe.each(networks)('through %s', (_network, connect) => {
     '%s asks the platform neither to keep nor to serve the answer',
     async (_client, send, own) => {
       const network = connect();
-      void send(createServiceClients(network.fetch)).catch(() => undefined);
+      void send(createService(network.fetch).service).catch(() => undefined);
       await until(() => network.sent().length > 0);
       expect(network.sent()).toEqual([{ ...own, 'cache-control': 'no-store, no-cache', pragma: 'no-cache' }]);
     },

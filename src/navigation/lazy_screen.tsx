@@ -1,9 +1,8 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
-import { MessageView } from '../widgets/message_view';
 import { ProgressView } from '../widgets/progress_view';
 
-const FALHA = 'Não foi possível carregar os dados.\nVerifique sua conexão com a internet.';
+import { FailureView } from './failure_view';
 
 /** A screen whose code may not have arrived yet, and the means to ask for it ahead of time. */
 export type LazyScreen<P extends object> = ComponentType<P> & { preload: () => Promise<unknown> };
@@ -46,7 +45,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       return <Loaded {...props} />;
     }
     if (state === 'failed') {
-      return <MessageView text={FALHA} action="Tentar Novamente" onPress={() => setState('loading')} />;
+      return <FailureView onRetry={() => setState('loading')} />;
     }
     return <ProgressView />;
   }

@@ -44,9 +44,9 @@ type ProbeRoutes = { Probe: undefined; Other: undefined; Login: { usuario?: stri
 const Stack = createNativeStackNavigator<ProbeRoutes>();
 
 async function renderProbe(error: ApiProblem, handling: FailureHandling) {
-  const { services, clients, auth } = await restoredSession(7, scriptedFetch({}).fetch);
+  const { services, service, auth } = await restoredSession(7, scriptedFetch({}).fetch);
   await render(
-    <AppProviders services={services} auth={auth} clients={clients}>
+    <AppProviders services={services} auth={auth} service={service}>
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Probe">{() => <ProbeScreen error={error} handling={handling} />}</Stack.Screen>

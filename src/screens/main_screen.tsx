@@ -1,12 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { Asset } from 'expo-asset';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TabPager } from '../widgets/gestures/tab_pager';
 import { AppIcon } from '../widgets/icon';
+import type { IconName } from '../widgets/icon_paths';
 import { useNoticeClearance, useNotices } from '../widgets/notice_host';
 import { useMounted } from '../widgets/use_mounted';
 
@@ -23,14 +24,20 @@ import { HistoricoScreen } from './historico/historico_screen';
 import { InfoScreen } from './info_screen';
 import { MateriasScreen } from './materias/materias_screen';
 
-const TABS = [
-  { key: 'materias', title: 'Matérias', icon: 'clipboard-text' },
-  { key: 'historico', title: 'Histórico', icon: 'book-multiple' },
-  { key: 'dados', title: 'Dados', icon: 'account' },
-  { key: 'info', title: 'Info', icon: 'information' },
-] as const;
+interface Tab {
+  title: string;
+  icon: IconName;
+  Screen: ComponentType;
+  /** Built anew at each showing, and drawn only while on screen (also while swiped in). */
+  whileShown?: boolean;
+}
 
-const DADOS = 2;
+const TABS: readonly Tab[] = [
+  { title: 'Matérias', icon: 'clipboard-text', Screen: MateriasScreen },
+  { title: 'Histórico', icon: 'book-multiple', Screen: HistoricoScreen },
+  { title: 'Dados', icon: 'account', Screen: DadosScreen },
+  { title: 'Info', icon: 'information', Screen: InfoScreen, whileShown: true },
+];
 const EXIT_WINDOW_MS = 2000;
 
 export function MainScreen() {
@@ -47,7 +54,8 @@ export function MainScreen() {
   async function _verificarUltAtualizacao() {
     const stamp = await preferences.getString(updateStampKey(auth.idAluno));
     if (!isShown()) return;
-    if (!registroEmDia(stamp, new Date())) setIndex(DADOS);
+    // A record not updated lately sends the student to it.
+    if (!registroEmDia(stamp, new Date())) setIndex(TABS.findIndex((tab) => tab.Screen === DadosScreen));
   }
 
   /** True lets the back key close the screen, and with it the app. */
@@ -79,17 +87,8 @@ export function MainScreen() {
   );
 
   const renderPage = (page: number, shown: boolean) => {
-    switch (TABS[page]?.key) {
-      case 'materias':
-        return <MateriasScreen />;
-      case 'historico':
-        return <HistoricoScreen />;
-      case 'dados':
-        return <DadosScreen />;
-      case 'info':
-        // Built anew at each showing, and drawn while it is swiped in.
-        return shown ? <InfoScreen /> : null;
-    }
+    const tab = TABS[page];
+    return tab && (shown || !tab.whileShown) ? <tab.Screen /> : null;
   };
 
   return (
@@ -105,7 +104,7 @@ export function MainScreen() {
           const color = i === index ? palette.tabSelected : palette.tabUnselected;
           return (
             <Pressable
-              key={tab.key}
+              key={tab.title}
               style={styles.item}
               role="tab"
               aria-label={tab.title}

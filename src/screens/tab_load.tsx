@@ -4,7 +4,6 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { useRequestFailure } from '../navigation/use_request_failure';
 
-import { MessageView } from '../widgets/message_view';
 import { useMounted } from '../widgets/use_mounted';
 
 import type { ApiResult } from '../api/problem';
@@ -18,7 +17,7 @@ import { Mensagens } from '../util';
  * failure view; after it, the loading failure text, waited for, over the content kept.
  */
 export function useTabLoad<T>(
-  load: (forceRefresh: boolean) => Promise<ApiResult<T>>,
+  request: (forceRefresh: boolean) => Promise<ApiResult<T>>,
   apply: (value: T) => void,
 ) {
   const tratarFalha = useRequestFailure();
@@ -29,7 +28,7 @@ export function useTabLoad<T>(
 
   async function run(forceRefresh: boolean) {
     setBusy(true);
-    const result = await load(forceRefresh);
+    const result = await request(forceRefresh);
     if (result.kind === 'ok') {
       if (!isShown()) return;
       apply(result.value);
@@ -44,17 +43,17 @@ export function useTabLoad<T>(
   }
 
   /** From the tab's own controls, which nobody waits for. */
-  const carregar = (forceRefresh: boolean) => inBackground(run(forceRefresh));
+  const load = (forceRefresh: boolean) => inBackground(run(forceRefresh));
 
   useEffect(() => {
     if (!firstShow.current) return;
     firstShow.current = false;
-    carregar(false);
+    load(false);
     // Once, when the tab is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return { busy, loaded, carregar };
+  return { busy, loaded, load };
 }
 
 export function BusyView() {
@@ -63,13 +62,6 @@ export function BusyView() {
       <ActivityIndicator size="large" accessibilityLabel="Carregando" />
     </View>
   );
-}
-
-const FAILURE_LINES = ['Não foi possível carregar os dados.', 'Verifique sua conexão com a internet.'];
-
-/** What a tab shows when its first load failed. */
-export function FailureView({ onRetry }: { onRetry: () => void }) {
-  return <MessageView text={FAILURE_LINES} action="Tentar Novamente" onPress={onRetry} />;
 }
 
 const styles = StyleSheet.create({

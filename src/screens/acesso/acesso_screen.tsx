@@ -12,7 +12,7 @@ import { useMounted } from '../../widgets/use_mounted';
 import { useSubmission } from '../../widgets/use_submission';
 
 import { validateAccessRequest } from '../../api/access';
-import { useServiceClients } from '../../providers/service_clients';
+import { useService } from '../../providers/service';
 
 import { validarDataNascimento, validarMatricula } from '../../forms/acesso';
 import { aplicarMascara, MASCARA_DATA } from '../../forms/mask';
@@ -50,7 +50,7 @@ export function AcessoScreen({ route, navigation }: ScreenProps<'Acesso'>) {
 /** The identity form; private to this screen. */
 function FormContainer({ tipoAcesso }: { tipoAcesso: TipoAcesso }) {
   const recuperacao = tipoAcesso === TipoAcesso.recuperarSenha;
-  const service = useServiceClients();
+  const service = useService();
   const navigation = useNavigation<RootNavigation>();
   const dialogs = useDialogs();
   const tratarFalha = useRequestFailure();

@@ -14,7 +14,7 @@ import { useMounted } from '../../widgets/use_mounted';
 import { useSubmission } from '../../widgets/use_submission';
 
 import { createAccess } from '../../api/access';
-import { useServiceClients } from '../../providers/service_clients';
+import { useService } from '../../providers/service';
 
 import { validarConfirmacaoSenha } from '../../forms/senhas';
 import { useValidatedForm } from '../../forms/use_form';
@@ -37,7 +37,7 @@ export function SenhaScreen({ route, navigation }: ScreenProps<'Senha'>) {
 
 /** The new password and its confirmation; private to this screen. */
 function FormContainer({ matricula }: { matricula: string }) {
-  const service = useServiceClients();
+  const service = useService();
   const dialogs = useDialogs();
   const navigation = useNavigation<RootNavigation>();
   const tratarFalha = useRequestFailure();

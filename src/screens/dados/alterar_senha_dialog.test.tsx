@@ -37,10 +37,10 @@ afterEach(() => sessions.splice(0).forEach((auth) => auth.release()));
 
 async function openDialog(answer: () => FakeAnswer | Promise<FakeAnswer>) {
   const network = scriptedFetch({ [ALTERAR]: answer });
-  const { services, clients, auth } = await restoredSession(1042, network.fetch);
+  const { services, service, auth } = await restoredSession(1042, network.fetch);
   sessions.push(auth);
   await render(
-    <AppProviders services={services} auth={auth} clients={clients}>
+    <AppProviders services={services} auth={auth} service={service}>
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Host" component={HostScreen} />

@@ -14,7 +14,7 @@ import { useSubmission } from '../../widgets/use_submission';
 import { changePassword } from '../../api/access';
 import type { ApiProblem } from '../../api/problem';
 import { useAuth } from '../../providers/auth_context';
-import { useServiceClients } from '../../providers/service_clients';
+import { useService } from '../../providers/service';
 
 import { validarConfirmacaoNovaSenha, validarNovaSenha, validarSenhaAtual } from '../../forms/senhas';
 import { useValidatedForm } from '../../forms/use_form';
@@ -79,7 +79,7 @@ interface AlterarSenhaDialogProps {
 
 function AlterarSenhaDialog({ fechar, notices, tratarFalha }: AlterarSenhaDialogProps) {
   const auth = useAuth();
-  const service = useServiceClients();
+  const service = useService();
   const isShown = useMounted();
   // Read once, when the dialog is first shown: a token that lapses meanwhile is still the one sent.
   const [token] = useState(() => auth.token ?? undefined);

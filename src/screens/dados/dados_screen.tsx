@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { FailureView } from '../../navigation/failure_view';
 import { resetToLogin, type RootNavigation } from '../../navigation/routes';
 
 import { AppBar } from '../../widgets/app_bar';
@@ -13,7 +14,7 @@ import { useAuth } from '../../providers/auth_context';
 
 import { inBackground } from '../../background';
 
-import { BusyView, FailureView } from '../tab_load';
+import { BusyView } from '../tab_load';
 import { useAlterarSenha } from './alterar_senha_dialog';
 import { confirmar } from './dados_dialogs';
 import { DadosForm } from './dados_form';
@@ -35,7 +36,7 @@ export function DadosScreen() {
   const registro = useStudentRecord(sessao, foto.descartar);
   const { situacao, atualizado } = useUpdateBanner(sessao.idAluno);
   const { salvando, _salvarDadosAluno } = useRecordSave(sessao, { registro, foto, atualizado });
-  const { loaded, carregar } = registro;
+  const { loaded, load } = registro;
   const busy = registro.busy || salvando;
 
   async function sair() {
@@ -46,14 +47,14 @@ export function DadosScreen() {
 
   function body() {
     if (busy) return <BusyView />;
-    if (!loaded) return <FailureView onRetry={() => carregar(false)} />;
+    if (!loaded) return <FailureView onRetry={() => load(false)} />;
     return (
       <DadosForm
         form={registro.form}
         situacao={situacao}
         novaFoto={foto.novaFoto?.uri ?? null}
         onAlterarFoto={() => inBackground(foto._alterarFoto())}
-        onRefresh={() => carregar(true)}
+        onRefresh={() => load(true)}
       />
     );
   }

@@ -7,7 +7,7 @@ import { useSubmission } from '../../widgets/use_submission';
 
 import { saveStudentRecord } from '../../api/student';
 import { ALUNO_KEY } from '../../providers/auth';
-import { useServiceClients } from '../../providers/service_clients';
+import { useService } from '../../providers/service';
 
 import { corpoSalvarDados, matriculaRealizada, type Aluno } from '../../domain/aluno';
 import { formatLocalDateTime } from '../../domain/local_date_time';
@@ -43,7 +43,7 @@ interface SaveParts {
  */
 export function useRecordSave({ token, idAluno }: Sessao, { registro, foto, atualizado }: SaveParts) {
   const { preferences, imageCache } = usePlatform();
-  const service = useServiceClients();
+  const service = useService();
   const dialogs = useDialogs();
   const notices = useNotices();
   const isShown = useMounted();

@@ -5,7 +5,7 @@ import { useDialogs } from '../../widgets/dialog_host';
 import { ok, type ApiResult } from '../../api/problem';
 import { fetchStudentRecord } from '../../api/student';
 import { ALUNO_KEY } from '../../providers/auth';
-import { useServiceClients } from '../../providers/service_clients';
+import { useService } from '../../providers/service';
 
 import { useDadosForm } from '../../forms/use_dados_form';
 
@@ -35,7 +35,7 @@ export interface Sessao {
  */
 export function useStudentRecord({ token, idAluno }: Sessao, aoCarregarDoServico: () => void) {
   const { preferences, imageCache } = usePlatform();
-  const service = useServiceClients();
+  const service = useService();
   const dialogs = useDialogs();
   const form = useDadosForm();
   const [ultimaCarga, setUltimaCarga] = useState({ ativo: 0, sessao: 0 });
@@ -82,7 +82,7 @@ export function useStudentRecord({ token, idAluno }: Sessao, aoCarregarDoServico
     _aposCarregarDadosAluno(novo);
   }
 
-  const { busy, loaded, carregar } = useTabLoad(
+  const { busy, loaded, load } = useTabLoad(
     (remoto) => (remoto ? _carregarDadosAlunoRemoto() : _carregarDadosAluno()),
     aplicarCarga,
   );
@@ -101,7 +101,7 @@ export function useStudentRecord({ token, idAluno }: Sessao, aoCarregarDoServico
     confirmarInativo: () => void (inativoConfirmado.current = true),
     busy,
     loaded,
-    carregar,
+    load,
     salvo,
   };
 }

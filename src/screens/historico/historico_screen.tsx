@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { FailureView } from '../../navigation/failure_view';
+
 import { AppBar } from '../../widgets/app_bar';
 import { PullToRefresh } from '../../widgets/gestures/pull_refresh';
 import { MessageView } from '../../widgets/message_view';
@@ -13,7 +15,7 @@ import { textoVazio, type MateriaHistorico } from '../../domain/historico';
 import { inBackground } from '../../background';
 import { centredColumn, layout } from '../../theme';
 
-import { BusyView, FailureView } from '../tab_load';
+import { BusyView } from '../tab_load';
 import { CartaoMateria } from './historico_views';
 import { useTranscript } from './use_transcript';
 import { useTranscriptDocument } from './use_transcript_document';
@@ -24,7 +26,7 @@ export function HistoricoScreen() {
   const [sessao] = useState(() => ({ token: auth.token, idAluno: auth.idAluno }));
   // The document's port is registered before the first load starts.
   const { baixando, pronto, _downloadHistorico, _abrirHistorico, vencer } = useTranscriptDocument(sessao);
-  const { busy, loaded, carregar, filtro, completa, exibida, _mostrarFiltro } = useTranscript(
+  const { busy, loaded, load, filtro, completa, exibida, _mostrarFiltro } = useTranscript(
     sessao.token,
     vencer,
   );
@@ -40,16 +42,16 @@ export function HistoricoScreen() {
         renderItem={({ item }) => <CartaoMateria materia={item} />}
         contentContainerStyle={styles.list}
         showsVerticalScrollIndicator
-        refreshControl={<PullToRefresh onRefresh={() => carregar(true)} />}
+        refreshControl={<PullToRefresh onRefresh={() => load(true)} />}
       />
     );
   }
 
-  function corpo() {
+  function body() {
     if (busy) return <BusyView />;
-    if (!loaded) return <FailureView onRetry={() => carregar(false)} />;
+    if (!loaded) return <FailureView onRetry={() => load(false)} />;
     if (exibida && exibida.length > 0) return _buildListView(exibida);
-    return <MessageView text={textoVazio(filtro)} action="Atualizar" onPress={() => carregar(true)} />;
+    return <MessageView text={textoVazio(filtro)} action="Atualizar" onPress={() => load(true)} />;
   }
 
   const comAcoes = !busy && loaded && completa !== null && completa.length > 0;
@@ -85,7 +87,7 @@ export function HistoricoScreen() {
           )
         }
       />
-      {corpo()}
+      {body()}
     </View>
   );
 }

@@ -4,7 +4,7 @@ import { useDialogs } from '../../widgets/dialog_host';
 import { useNotices } from '../../widgets/notice_host';
 
 import { fetchTranscript } from '../../api/transcript';
-import { useServiceClients } from '../../providers/service_clients';
+import { useService } from '../../providers/service';
 
 import {
   avisoFiltro,
@@ -24,7 +24,7 @@ import { FiltrarHistoricoDialog } from './historico_views';
  * lets through. `aoCarregar` runs with every list that arrives.
  */
 export function useTranscript(token: string | null, aoCarregar: () => void) {
-  const service = useServiceClients();
+  const service = useService();
   const dialogs = useDialogs();
   const notices = useNotices();
   const [filtro, setFiltro] = useState<Filtro>(TODAS_SITUACOES);
@@ -43,7 +43,7 @@ export function useTranscript(token: string | null, aoCarregar: () => void) {
     if (lista.length > 0) notices.show(avisoTotal(lista.length));
   }
 
-  const { busy, loaded, carregar } = useTabLoad(_carregarHistoricoAluno, mostrarHistorico);
+  const { busy, loaded, load } = useTabLoad(_carregarHistoricoAluno, mostrarHistorico);
 
   /** Applies the outcome flags; gives the new shown list. */
   function _filtrar(novo: Filtro): MateriaHistorico[] {
@@ -68,5 +68,5 @@ export function useTranscript(token: string | null, aoCarregar: () => void) {
     if (exibidas.length > 0) notices.show(avisoFiltro(exibidas.length, completa?.length ?? 0));
   }
 
-  return { busy, loaded, carregar, filtro, completa, exibida, _mostrarFiltro };
+  return { busy, loaded, load, filtro, completa, exibida, _mostrarFiltro };
 }

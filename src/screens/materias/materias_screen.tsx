@@ -1,19 +1,21 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import { FailureView } from '../../navigation/failure_view';
+
 import { AppBar } from '../../widgets/app_bar';
 import { PullToRefresh } from '../../widgets/gestures/pull_refresh';
 import { MessageView } from '../../widgets/message_view';
 
 import { fetchSubjectsInProgress } from '../../api/subjects';
 import { useAuth } from '../../providers/auth_context';
-import { useServiceClients } from '../../providers/service_clients';
+import { useService } from '../../providers/service';
 
 import type { Materia } from '../../domain/materias';
 
 import { centredColumn, layout } from '../../theme';
 
-import { BusyView, FailureView, useTabLoad } from '../tab_load';
+import { BusyView, useTabLoad } from '../tab_load';
 import { CartaoMateria } from './materias_views';
 
 const SEM_MATERIAS =
@@ -21,7 +23,7 @@ const SEM_MATERIAS =
 
 export function MateriasScreen() {
   const auth = useAuth();
-  const service = useServiceClients();
+  const service = useService();
   // The tab is built when first shown: the session's token as it is now serves every load.
   const [token] = useState(() => auth.token ?? undefined);
   const [materias, setMaterias] = useState<Materia[] | null>(null);
@@ -29,7 +31,7 @@ export function MateriasScreen() {
   const _carregarMateriasAluno = (forceRefresh: boolean) =>
     fetchSubjectsInProgress(service, token, forceRefresh);
 
-  const { busy, loaded, carregar } = useTabLoad(_carregarMateriasAluno, setMaterias);
+  const { busy, loaded, load } = useTabLoad(_carregarMateriasAluno, setMaterias);
 
   function _buildListView(lista: Materia[]) {
     return (
@@ -42,16 +44,16 @@ export function MateriasScreen() {
         renderItem={({ index }) => <CartaoMateria materia={lista[index]!} />}
         contentContainerStyle={styles.list}
         showsVerticalScrollIndicator
-        refreshControl={<PullToRefresh onRefresh={() => carregar(true)} />}
+        refreshControl={<PullToRefresh onRefresh={() => load(true)} />}
       />
     );
   }
 
   function body() {
     if (busy) return <BusyView />;
-    if (!loaded) return <FailureView onRetry={() => carregar(false)} />;
+    if (!loaded) return <FailureView onRetry={() => load(false)} />;
     if (materias && materias.length > 0) return _buildListView(materias);
-    return <MessageView text={SEM_MATERIAS} action="Atualizar" onPress={() => carregar(true)} />;
+    return <MessageView text={SEM_MATERIAS} action="Atualizar" onPress={() => load(true)} />;
   }
 
   return (

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import type { ServiceConnection } from '../api/client';
+import type { Service } from '../api/client';
 
 import { bypassPlatformCache } from '../http/platform_cache';
 import type { CachedFetch } from '../http/response_cache';
@@ -10,13 +10,15 @@ import { apiBaseUrl } from '../settings';
 
 import { type SessionCache, sessionCache } from './cache_store';
 
-/** The service as screens reach it: plain fetch, and fetch through the app's response cache. */
-export interface ServiceClients extends ServiceConnection {
-  cache: SessionCache;
-}
-
-/** No answer of the service is kept by the platform's own HTTP cache: our cache alone decides. */
-export function createServiceClients(fetchFn: typeof fetch, baseUrl = apiBaseUrl): ServiceClients {
+/**
+ * The service as screens reach it (plain fetch, and fetch through the app's response cache), and
+ * the response cache as the session sees it. No answer of the service is kept by the platform's own
+ * HTTP cache: our cache alone decides.
+ */
+export function createService(
+  fetchFn: typeof fetch,
+  baseUrl = apiBaseUrl,
+): { service: Service; cache: SessionCache } {
   const network = bypassPlatformCache(fetchFn);
   const cache = sessionCache();
   // Its code is not part of the first load: nobody signed out needs it.
@@ -30,9 +32,11 @@ export function createServiceClients(fetchFn: typeof fetch, baseUrl = apiBaseUrl
       },
     ));
   return {
-    baseUrl,
-    fetch: network,
-    cachedFetch: async (url, init) => (await loadResponseCache())(url, init),
+    service: {
+      baseUrl,
+      fetch: network,
+      cachedFetch: async (url, init) => (await loadResponseCache())(url, init),
+    },
     // Whoever gets the store ready will send cached requests soon: their code comes along.
     cache: {
       ...cache,
@@ -48,10 +52,10 @@ export function createServiceClients(fetchFn: typeof fetch, baseUrl = apiBaseUrl
   };
 }
 
-export const ServiceContext = createContext<ServiceClients | null>(null);
+export const ServiceContext = createContext<Service | null>(null);
 
-export function useServiceClients(): ServiceClients {
-  const clients = useContext(ServiceContext);
-  if (!clients) throw new Error('ServiceContext is not provided');
-  return clients;
+export function useService(): Service {
+  const service = useContext(ServiceContext);
+  if (!service) throw new Error('ServiceContext is not provided');
+  return service;
 }
