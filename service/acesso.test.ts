@@ -5,9 +5,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { AccessGrants } from './access_grants';
 import { buildService } from './app';
 import { openDatabase } from './db';
+import { IdentityProofs } from './identity_proofs';
 import { DEMO_ACCOUNTS } from './seed';
 import { fakeClock, FORM, formBody, getUsuario, loginToken, NO_LIMITS, postLogin } from './testing';
 
@@ -501,10 +501,10 @@ describe('PUT /v2/alterar_senha', () => {
   });
 });
 
-describe('AccessGrants', () => {
+describe('IdentityProofs', () => {
   test('a grant serves once, for its own client and student, until it expires', () => {
     let now = 1_000;
-    const grants = new AccessGrants(60_000, () => now);
+    const grants = new IdentityProofs(60_000, () => now);
     grants.grant('a', 1, 'novoAcesso');
     grants.grant('a', 2, 'recuperarSenha');
     grants.grant('b', 3, 'novoAcesso');
@@ -519,7 +519,7 @@ describe('AccessGrants', () => {
   });
 
   test('a later validation replaces the earlier grant of the same client and student', () => {
-    const grants = new AccessGrants(60_000, () => 0);
+    const grants = new IdentityProofs(60_000, () => 0);
     grants.grant('a', 1, 'novoAcesso');
     grants.grant('a', 1, 'recuperarSenha');
     expect(grants.take('a', 1)).toBe('recuperarSenha');

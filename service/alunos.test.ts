@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 
-import { findAcessos } from './accounts';
+import { findAcessos } from './acesso';
 import { buildService, type ServiceOptions } from './app';
 import { openDatabase } from './db';
 import { MAX_SCANS } from './fotos';

@@ -1,11 +1,11 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 
-import { AccessGrants } from '../access_grants';
 import { findRegistro, gravarSenha, senhaDoAluno, type Verificacao, verificar } from '../acesso';
 import type { StudentGuard } from '../auth_guard';
 import { ServiceError, UNAUTHENTICATED } from '../errors';
 import { fits, LONGEST, requireFields } from '../fields';
+import { IdentityProofs } from '../identity_proofs';
 import { type Budgets, type Charge, countingFailures } from '../limits';
 import { verifyPassword } from '../passwords';
 import { revokeTokens } from '../tokens';
@@ -51,7 +51,7 @@ const naoConfere = (outcome: unknown): boolean => {
 
 export async function acessoRoutes(app: FastifyInstance, options: AcessoOptions): Promise<void> {
   const { db, guard, sameOrigin, budgets, grantTtlMs = 10 * 60_000 } = options;
-  const grants = new AccessGrants(grantTtlMs);
+  const grants = new IdentityProofs(grantTtlMs);
   const perClient = (endpoint: string, ip: string): Charge => [
     budgets.failuresPerClient,
     `${endpoint} ${ip}`,

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 
-import { findAcessos, findUsuario } from '../accounts';
+import { findAcessos, findUsuario } from '../acesso';
 import type { StudentGuard } from '../auth_guard';
 import { normalizeEmail } from '../db';
 import { ServiceError, UNAUTHENTICATED } from '../errors';

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
 import { historicoMaterias } from '../academico';
-import { findUsuario } from '../accounts';
+import { findUsuario } from '../acesso';
 import type { StudentGuard } from '../auth_guard';
 import { ServiceError, UNAUTHENTICATED } from '../errors';
 import { historicoPdf } from '../historico_pdf';

@@ -8,7 +8,7 @@ interface Grant {
   expira: number;
 }
 
-export class AccessGrants {
+export class IdentityProofs {
   private readonly grants = new Map<string, Grant>();
 
   constructor(
@@ -20,12 +20,12 @@ export class AccessGrants {
 
   grant(cliente: string, idAluno: number, finalidade: Finalidade): void {
     this.dropExpired();
-    this.grants.set(AccessGrants.key(cliente, idAluno), { finalidade, expira: this.now() + this.ttlMs });
+    this.grants.set(IdentityProofs.key(cliente, idAluno), { finalidade, expira: this.now() + this.ttlMs });
   }
 
   /** The purpose of a live grant, which is used up; null when there is none. */
   take(cliente: string, idAluno: number): Finalidade | null {
-    const key = AccessGrants.key(cliente, idAluno);
+    const key = IdentityProofs.key(cliente, idAluno);
     const found = this.grants.get(key);
     this.grants.delete(key);
     return found && found.expira > this.now() ? found.finalidade : null;
