@@ -85,6 +85,20 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones: [...layerZones, ...programZones] }] },
   },
   {
+    // One palette: a colour named anywhere else drifts from it.
+    files: ['src/**'],
+    ignores: [...TESTS, 'src/theme.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['Literal', 'TemplateElement'].map((node) => ({
+          selector: `${node}[${node === 'Literal' ? 'value' : 'value.raw'}=/#[0-9A-Fa-f]{3,8}\\b|rgba?\\(/]`,
+          message: 'Colours are named in src/theme.ts.',
+        })),
+      ],
+    },
+  },
+  {
     files: ['src/forms/**', 'src/domain/**', 'src/http/**'],
     ignores: TESTS,
     rules: {

@@ -32,6 +32,8 @@ export const palette = {
   inactive: '#9E9E9E',
   /** The subject cards' marks: a class attended, an item done or passed, or not. */
   mark: { positivo: '#669900', negativo: '#CC0000' },
+  /** Under the pull-to-refresh indicator. */
+  indicatorShadow: 'rgba(0, 0, 0, 0.3)',
   star: '#FCD12A',
   starShadow: 'rgba(0,0,0,0.2)',
   /** A finished subject's outcome, as the transcript card draws it. */

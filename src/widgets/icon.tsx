@@ -1,6 +1,8 @@
 import { View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { palette } from '../theme';
+
 import { iconPaths, type IconName } from './icon_paths';
 
 interface IconProps {
@@ -10,7 +12,7 @@ interface IconProps {
 }
 
 /** Draws one of the app's glyphs; the icon source of every widget. */
-export function AppIcon({ name, size, color = '#000000' }: IconProps) {
+export function AppIcon({ name, size, color = palette.text }: IconProps) {
   const path = iconPaths[name as IconName];
   if (!path) return <View style={{ width: size, height: size }} />;
   return (

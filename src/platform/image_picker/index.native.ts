@@ -1,5 +1,7 @@
 import ImageCropPicker, { type Image, type Options } from 'react-native-image-crop-picker';
 
+import { palette } from '../../theme';
+
 import { cropperSize } from './portrait_crop';
 import { PERMISSION_REFUSED, type ImagePicker } from './types';
 
@@ -22,8 +24,8 @@ const CROP = {
   forceJpg: true,
   includeBase64: true,
   cropperToolbarTitle: 'Foto',
-  cropperToolbarColor: '#7CB342',
-  cropperToolbarWidgetColor: '#FFFFFF',
+  cropperToolbarColor: palette.primary,
+  cropperToolbarWidgetColor: palette.onPrimary,
   cropperChooseText: 'Escolher',
   cropperCancelText: 'Cancelar',
   loadingLabelText: 'Processando...',

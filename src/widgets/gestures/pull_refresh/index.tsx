@@ -96,7 +96,7 @@ const indicatorStyle: CSSProperties = {
   alignItems: 'center',
   justifyContent: 'center',
   backgroundColor: palette.surface,
-  boxShadow: '0 1px 4px rgba(0, 0, 0, 0.3)',
+  boxShadow: `0 1px 4px ${palette.indicatorShadow}`,
   opacity: 0,
   transform: `translateY(${-INDICATOR_PX}px)`,
   pointerEvents: 'none',
