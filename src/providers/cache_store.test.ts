@@ -54,21 +54,18 @@ const entry = (key: string, text: string): CacheEntry => ({
 });
 const text = (found: CacheEntry | null) => found && new TextDecoder().decode(found.body);
 
-/** A real store, and an opening of it that waits, or fails, while the test says so. */
+/** A real store, and an opening of it that waits while the test says so. */
 async function sharedStore() {
   const store = await openCacheStore(await openDatabaseAsync(':memory:'));
   let release: () => void = () => undefined;
   let held: Promise<void> = Promise.resolve();
-  const state = { locked: false };
   const open = jest.fn(async () => {
     await held;
-    if (state.locked) throw new Error('held by another tab');
     return store;
   });
   return {
     store,
     open,
-    state,
     hold() {
       held = new Promise((resolve) => (release = resolve));
     },
@@ -117,31 +114,38 @@ describe('sessionCache', () => {
     expect(text(await shared.store.forStudent(7).get(SUBJECTS))).toBe('desta sessão');
   });
 
-  it.each<[string, (view: Awaited<ReturnType<SessionCache['view']>>) => Promise<unknown>]>([
-    ['delete', (view) => view.delete(SUBJECTS)],
-  ])('a sign-in forgets an address it stored on %s', async (_name, forget) => {
+  it('a sign-in forgets an address it stored when it is deleted', async () => {
     const { store, open } = await sharedStore();
     const cache = sessionCache(open);
     cache.begin(7, true);
     const view = await cache.view();
     await view.put(entry(SUBJECTS, 'desta sessão'));
-    await forget(view);
+    await view.delete(SUBJECTS);
     expect(await store.forStudent(7).get(SUBJECTS)).toBeNull();
     await expect(view.get(SUBJECTS)).resolves.toBeNull();
   });
 
-  it('after a store that would not open, a sign-in’s reads ask the service and its next write tries again', async () => {
-    const shared = await sharedStore();
-    shared.state.locked = true;
-    const cache = sessionCache(shared.open);
+  it('after a store that would not open, a sign-in’s reads ask the service, and its next write empties it first', async () => {
+    const db = await openDatabaseAsync(':memory:');
+    const store = await openCacheStore(db);
+    await store.forStudent(8).put(entry(TRANSCRIPT, 'de uma sessão anterior'));
+    let locked = true;
+    const cache = sessionCache(async () => {
+      if (locked) throw new Error('held by another tab');
+      return store;
+    });
+    await expect(cache.empty()).rejects.toThrow('held by another tab');
     cache.begin(7, true);
     const view = await cache.view();
     await expect(view.put(entry(SUBJECTS, 'primeira vez'))).rejects.toThrow('held by another tab');
     await expect(view.get(SUBJECTS)).resolves.toBeNull();
 
-    shared.state.locked = false;
+    locked = false;
     await view.put(entry(SUBJECTS, 'segunda vez'));
     expect(text(await view.get(SUBJECTS))).toBe('segunda vez');
+    expect(await db.getAllAsync('SELECT key, id_aluno FROM cache_entry', [])).toEqual([
+      { key: SUBJECTS, id_aluno: 7 },
+    ]);
   });
 });
 

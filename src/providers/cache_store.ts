@@ -55,7 +55,10 @@ export interface SessionCache {
   view(): Promise<CacheEntries>;
   /** The session is over here: nothing more is read or kept until the next one begins. */
   end(): void;
-  /** Deletes every entry, whoever it was stored for; a fresh view begun after it writes after it. */
+  /**
+   * Deletes every entry, whoever it was stored for. A fresh view begun after it writes only once it
+   * is done, and first tries it again if it failed.
+   */
   empty(): Promise<void>;
 }
 
@@ -73,9 +76,10 @@ export function sessionCache(open: () => Promise<CacheStore> = AppCacheStore.get
       }
       const entries = async () => (await open()).forStudent(idAluno);
       if (fresh) {
-        const afterEmptying = emptying.catch(() => undefined);
+        const before = emptying;
         const view = freshEntries(async () => {
-          await afterEmptying;
+          // An emptying that failed (the store would not open) is made good before this session writes.
+          await before.catch(async () => (await open()).deleteAll());
           return entries();
         });
         current = async () => view;
