@@ -34,8 +34,8 @@ test('the student record: edited and saved, read back from the local copy, then 
   await salvarTelefone(page, '41988887777', '(41) 98888-7777');
   await expect(page.getByText(/^CADASTRO ATUALIZADO!/)).toBeVisible();
 
-  // A new run of the app: the stamp is fresh, and the record comes from the local copy.
-  await page.reload();
+  // A new run of the app from its address: the stamp is fresh, and the record comes from the local copy.
+  await page.goto('/');
   await expect(page.getByRole('tab', { selected: true })).toHaveAccessibleName('Matérias');
   await page.getByRole('tab', { name: 'Dados' }).click();
   await expect(page.getByLabel('Telefone', { exact: true })).toHaveValue('(41) 98888-7777');

@@ -19,7 +19,7 @@ test('Escape closes the dialog, menu or panel on top, as the back key does, and 
   await signIn(page, ativo.matricula, ativo.senha);
   await expect(mainScreen(page)).toBeVisible();
 
-  // Nothing open: the main screen has no exit to warn about in the browser.
+  // Nothing open: Escape is no back press for a screen, so the main screen warns of no exit.
   await page.keyboard.press('Escape');
   await page.keyboard.press('Escape');
   await expect(mainScreen(page)).toBeVisible();

@@ -193,7 +193,8 @@ test.describe('with the service worker allowed', () => {
       own = null;
       // Signed in, the reload draws the main screen; signed out, the login screen, whose sign-in fails as without a connection.
       await page.reload();
-      await expect(page.getByRole('tablist')).toBeVisible();
+      await expect(page.getByRole('tab', { name: 'Histórico', selected: true })).toBeVisible();
+      await page.getByRole('tab', { name: 'Dados' }).click();
       await button(page, 'Sair').click();
       await button(page, 'SIM').click();
       await expect(field(page, 'Senha')).toBeVisible();

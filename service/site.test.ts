@@ -6,10 +6,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { APP_PAGES as APP_ADDRESSES } from '../src/navigation/addresses';
+
 import { buildService } from './app';
 import { precompress } from './precompress';
 import { DEMO_ACCOUNTS } from './seed';
 import { getAs, postLogin } from './testing';
+import { APP_PAGES } from './web_root';
 
 const INDEX = '<!doctype html><title>Aluno Orvex</title><div id="root"></div>';
 const WASM = Buffer.from([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00]);
@@ -59,6 +62,10 @@ describe('web app', () => {
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toMatch(/^text\/html/);
     expect(response.body).toBe(INDEX);
+  });
+
+  test("the app's own addresses, and only they, answer its page", async () => {
+    expect([...APP_PAGES].sort()).toEqual([...APP_ADDRESSES].sort());
   });
 
   test('WebAssembly is served with its own type', async () => {

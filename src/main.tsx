@@ -5,6 +5,7 @@ import { useEffect, useReducer, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { lazyScreen } from './navigation/lazy_screen';
+import { appLinking } from './navigation/linking';
 import type { RootStackParamList } from './navigation/routes';
 import { LoginScreen } from './screens/login_screen';
 
@@ -12,6 +13,7 @@ import { MessageView } from './widgets/message_view';
 import { ProgressView } from './widgets/progress_view';
 
 import { Auth, hasStoredSession } from './providers/auth';
+import { useAuth } from './providers/auth_context';
 import { AppCacheStore, type SessionCache } from './providers/cache_store';
 import { createService } from './providers/service';
 
@@ -177,8 +179,14 @@ function AutoLogin({ auth, cache }: { auth: Auth; cache: SessionCache }) {
 }
 
 function AppFrame({ initial }: { initial: keyof RootStackParamList }) {
+  const auth = useAuth();
+  const [linking] = useState(() => appLinking(() => auth.isAuth));
   return (
-    <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Aluno Orvex' }}>
+    <NavigationContainer
+      theme={navigationTheme}
+      linking={linking}
+      documentTitle={{ formatter: () => 'Aluno Orvex' }}
+    >
       <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Login" component={LoginScreen} />
         <Stack.Screen name="Main" component={MainScreen} />

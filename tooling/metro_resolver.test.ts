@@ -4,7 +4,14 @@ const { iconFontModules, iconStandIn } = require('./icon_font_stand_in');
 const { appResolver } = require('./metro_resolver');
 
 const paper = path.dirname(require.resolve('react-native-paper/package.json'));
-const escapeBackHandler = path.join(__dirname, '..', 'src', 'widgets', 'escape_back_handler.ts');
+const layerBackHandler = path.join(
+  __dirname,
+  '..',
+  'src',
+  'widgets',
+  'browser_back',
+  'layer_back_handler.ts',
+);
 const subset = '/cache/valibot-subset/index.js';
 
 // What the bundler itself would have resolved each name to.
@@ -29,7 +36,7 @@ it.each([
   ['valibot', 'ios', subset, subset],
   ['valibot', 'web', null, '/node_modules/valibot/index.js'],
   ...backHandlers.flatMap((file) => [
-    [file, 'web', null, escapeBackHandler],
+    [file, 'web', null, layerBackHandler],
     [file, 'android', null, file],
   ]),
   ...[path.join(paper, 'src/utils/BackHandler/BackHandler.native.tsx')].map((file) => [
@@ -45,5 +52,5 @@ it.each([
 
 it("finds the widget library's web back handler where the rule looks for it", () => {
   const file = require.resolve('react-native-paper/lib/module/utils/BackHandler/BackHandler.js');
-  expect(appResolver(null)(context, file, 'web').filePath).toBe(escapeBackHandler);
+  expect(appResolver(null)(context, file, 'web').filePath).toBe(layerBackHandler);
 });

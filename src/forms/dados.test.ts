@@ -1,4 +1,5 @@
 import {
+  alterado,
   alterarFormulario,
   FORMULARIO_VAZIO,
   formularioCarregado,
@@ -9,6 +10,7 @@ import {
   validarOrvex,
   validarSexo,
   validarTelefone,
+  type FormularioDados,
 } from './dados';
 import { aplicarMascara, MASCARA_DATA, MASCARA_TELEFONE } from './mask';
 import { registroAluno } from '../../test/registro_aluno';
@@ -155,7 +157,12 @@ describe('the data form', () => {
   const carregado = formularioCarregado(FORMULARIO_VAZIO, registroAluno(), hoje);
 
   it('takes a loaded record with the age of its birth date', () => {
-    expect(carregado).toEqual({ aluno: registroAluno(), idade: '(34 ANOS)', autovalidate: false });
+    expect(carregado).toEqual({
+      aluno: registroAluno(),
+      salvo: registroAluno(),
+      idade: '(34 ANOS)',
+      autovalidate: false,
+    });
   });
 
   it('changes one member, keeping the others in their order', () => {
@@ -172,5 +179,34 @@ describe('the data form', () => {
     ['10/03/2030', '(34 ANOS)'],
   ])('a birth date changed to %j shows the age %j', (data, idade) => {
     expect(alterarFormulario(carregado, 'dt_nascimento', data, hoje).idade).toBe(idade);
+  });
+
+  test.each<[string, (formulario: FormularioDados) => FormularioDados, boolean]>([
+    ['as loaded', (f) => f, false],
+    ['a member changed', (f) => alterarFormulario(f, 'tx_aluno', 'Outro Nome', hoje), true],
+    ['the birth date changed', (f) => alterarFormulario(f, 'dt_nascimento', '01/01/2001', hoje), true],
+    [
+      'a member typed back as it was',
+      (f) =>
+        alterarFormulario(
+          alterarFormulario(f, 'tx_aluno', 'Outro Nome', hoje),
+          'tx_aluno',
+          f.aluno.tx_aluno,
+          hoje,
+        ),
+      false,
+    ],
+    [
+      'edited, then saved',
+      (f) => formularioCarregado(f, alterarFormulario(f, 'tx_email', 'novo@exemplo.com', hoje).aluno, hoje),
+      false,
+    ],
+    [
+      'edited, with the validation messages on',
+      (f) => ({ ...alterarFormulario(f, 'nb_culto', 2, hoje), autovalidate: true }),
+      true,
+    ],
+  ])('%s, it holds unsaved edits: %s', (_case, passo, esperado) => {
+    expect(alterado(passo(carregado))).toBe(esperado);
   });
 });

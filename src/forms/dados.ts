@@ -52,11 +52,18 @@ export function validarDados(aluno: Aluno): ErrosDados {
  */
 export interface FormularioDados {
   aluno: Aluno;
+  /** The record as last loaded or saved: what the edits are told apart from. */
+  salvo: Aluno;
   idade: string;
   autovalidate: boolean;
 }
 
-export const FORMULARIO_VAZIO: FormularioDados = { aluno: ALUNO_VAZIO, idade: '', autovalidate: false };
+export const FORMULARIO_VAZIO: FormularioDados = {
+  aluno: ALUNO_VAZIO,
+  salvo: ALUNO_VAZIO,
+  idade: '',
+  autovalidate: false,
+};
 
 /** A record loaded replaces the one edited; the age follows its birth date. */
 export const formularioCarregado = (
@@ -66,6 +73,7 @@ export const formularioCarregado = (
 ): FormularioDados => ({
   ...anterior,
   aluno,
+  salvo: aluno,
   idade: calcularIdade(aluno.dt_nascimento, hoje, anterior.idade),
 });
 
@@ -77,5 +85,13 @@ export function alterarFormulario<M extends MembroAluno>(
   hoje: Date,
 ): FormularioDados {
   const aluno = { ...formulario.aluno, [member]: value };
-  return member === 'dt_nascimento' ? formularioCarregado(formulario, aluno, hoje) : { ...formulario, aluno };
+  const idade =
+    member === 'dt_nascimento'
+      ? calcularIdade(aluno.dt_nascimento, hoje, formulario.idade)
+      : formulario.idade;
+  return { ...formulario, aluno, idade };
 }
+
+/** Whether the form holds edits that are not saved: typed back as it was, it holds none. */
+export const alterado = ({ aluno, salvo }: FormularioDados): boolean =>
+  JSON.stringify(aluno) !== JSON.stringify(salvo);

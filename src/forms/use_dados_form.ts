@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import type { Aluno, MembroAluno } from '../domain/aluno';
 
-import { alterarFormulario, FORMULARIO_VAZIO, formularioCarregado, validarDados } from './dados';
+import { alterado, alterarFormulario, FORMULARIO_VAZIO, formularioCarregado, validarDados } from './dados';
 
 /**
  * The data screen's form in one state. Messages appear after a failed save and follow every change
@@ -14,6 +14,8 @@ export function useDadosForm() {
   return {
     aluno,
     idade,
+    /** Whether it holds edits that are not saved. */
+    alterado: alterado(formulario),
     /** The messages shown under the fields, or null while none is. */
     erros: autovalidate ? validarDados(aluno) : null,
     alterar<M extends MembroAluno>(member: M, value: Aluno[M]) {

@@ -2,9 +2,13 @@ import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-n
 
 import type { TipoAcesso } from '../domain/acesso';
 
+import type { TabAddress } from './addresses';
+
 export type RootStackParamList = {
-  Login: { usuario?: string } | undefined;
-  Main: undefined;
+  /** `destino`: the tab an address asked for without a session, opened after the sign-in. */
+  Login: { usuario?: string; destino?: TabAddress } | undefined;
+  /** `aba`: the tab shown; without it, the first, or "Dados" when the record is out of date. */
+  Main: { aba?: TabAddress } | undefined;
   Acesso: { tipoAcesso: TipoAcesso };
   Senha: { matricula: string };
 };

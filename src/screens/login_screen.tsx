@@ -4,6 +4,7 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { TabAddress } from '../navigation/addresses';
 import type { RootNavigation, ScreenProps } from '../navigation/routes';
 
 import { useDialogs } from '../widgets/dialog_host';
@@ -38,13 +39,13 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
         style={styles.logo}
         accessibilityLabel="Aluno Orvex"
       />
-      <FormContainer usuario={route.params?.usuario} />
+      <FormContainer usuario={route.params?.usuario} destino={route.params?.destino} />
     </ScrollView>
   );
 }
 
-/** The login form; private to this screen. */
-function FormContainer({ usuario }: { usuario?: string }) {
+/** The login form; private to this screen. `destino`: the tab to open once signed in. */
+function FormContainer({ usuario, destino }: { usuario?: string; destino?: TabAddress }) {
   const auth = useAuth();
   const { preferences } = usePlatform();
   const dialogs = useDialogs();
@@ -70,7 +71,7 @@ function FormContainer({ usuario }: { usuario?: string }) {
     const { usuario: user, senha } = form.read();
     try {
       await auth.login(user, senha);
-      if (isShown()) navigation.replace('Main');
+      if (isShown()) navigation.replace('Main', destino && { aba: destino });
     } catch (error) {
       const refused = error instanceof ApiError && error.problem.kind === 'refusedCredentials';
       inBackground(

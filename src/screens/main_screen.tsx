@@ -1,10 +1,14 @@
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { Asset } from 'expo-asset';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { TabAddress } from '../navigation/addresses';
+import type { RootNavigation, RootStackParamList } from '../navigation/routes';
+
+import { backKey } from '../widgets/back_key';
 import { TabPager } from '../widgets/gestures/tab_pager';
 import { AppIcon } from '../widgets/icon';
 import type { IconName } from '../widgets/icon_paths';
@@ -25,6 +29,8 @@ import { InfoScreen } from './info_screen';
 import { MateriasScreen } from './materias/materias_screen';
 
 interface Tab {
+  /** Its address in the browser. */
+  address: TabAddress;
   title: string;
   icon: IconName;
   Screen: ComponentType;
@@ -33,10 +39,10 @@ interface Tab {
 }
 
 const TABS: readonly Tab[] = [
-  { title: 'Matérias', icon: 'clipboard-text', Screen: MateriasScreen },
-  { title: 'Histórico', icon: 'book-multiple', Screen: HistoricoScreen },
-  { title: 'Dados', icon: 'account', Screen: DadosScreen },
-  { title: 'Info', icon: 'information', Screen: InfoScreen, whileShown: true },
+  { address: 'materias', title: 'Matérias', icon: 'clipboard-text', Screen: MateriasScreen },
+  { address: 'historico', title: 'Histórico', icon: 'book-multiple', Screen: HistoricoScreen },
+  { address: 'dados', title: 'Dados', icon: 'account', Screen: DadosScreen },
+  { address: 'info', title: 'Info', icon: 'information', Screen: InfoScreen, whileShown: true },
 ];
 const EXIT_WINDOW_MS = 2000;
 
@@ -46,7 +52,15 @@ export function MainScreen() {
   const notices = useNotices();
   const isShown = useMounted();
   const insets = useSafeAreaInsets();
-  const [index, setIndex] = useState(0);
+  const navigation = useNavigation<RootNavigation>();
+  // A tab named by the address (a reload, a link) is the one shown, whatever the update stamp says.
+  const named = useRoute<RouteProp<RootStackParamList, 'Main'>>().params?.aba;
+  const [index, setIndex] = useState(() =>
+    Math.max(
+      0,
+      TABS.findIndex((tab) => tab.address === named),
+    ),
+  );
   const [barHeight, setBarHeight] = useState(0);
   useNoticeClearance(barHeight);
   const lastBackPress = useRef<number | null>(null);
@@ -73,15 +87,18 @@ export function MainScreen() {
     inBackground(Asset.loadAsync(require('../../assets/images/photo_placeholder.jpg')));
     // The jump to "Dados" comes after the stamp has been read, not during this effect.
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    inBackground(_verificarUltAtualizacao());
+    if (named === undefined) inBackground(_verificarUltAtualizacao());
     // Once, when the screen is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The tab shown is the screen's address (replaced, not added to the history).
+  useEffect(() => navigation.setParams({ aba: TABS[index]!.address }), [navigation, index]);
+
   useFocusEffect(
     useCallback(() => {
       // Returning false lets the system close the screen, the only one on the stack, and the app.
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => !_onWillPop());
+      const subscription = backKey.addEventListener('hardwareBackPress', () => !_onWillPop());
       return () => subscription.remove();
     }, [_onWillPop]),
   );

@@ -8,6 +8,7 @@ import { resetToLogin, type RootNavigation } from '../../navigation/routes';
 
 import { AppBar } from '../../widgets/app_bar';
 import { useDialogs } from '../../widgets/dialog_host';
+import { useLeavePrompt } from '../../widgets/leave_prompt';
 import { useMounted } from '../../widgets/use_mounted';
 
 import { useAuth } from '../../providers/auth_context';
@@ -37,6 +38,7 @@ export function DadosScreen() {
   const { situacao, atualizado } = useUpdateBanner(sessao.idAluno);
   const { salvando, _salvarDadosAluno } = useRecordSave(sessao, { registro, foto, atualizado });
   const { loaded, load } = registro;
+  useLeavePrompt(registro.form.alterado || foto.novaFoto !== null);
   const busy = registro.busy || salvando;
 
   async function sair() {

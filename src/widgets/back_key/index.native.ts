@@ -1,0 +1,5 @@
+import { BackHandler } from 'react-native';
+
+import type { BackKey } from './types';
+
+export const backKey = BackHandler satisfies BackKey;
