@@ -59,5 +59,14 @@ export async function startOwnService(
     ...options,
   });
   const origin = await service.listen({ host: '127.0.0.1', port: 0 });
-  return { origin, close: () => service.close() };
+  return {
+    origin,
+    // A connection the browser opened ahead and never used is not idle to Node: it would hold the
+    // close until the service's request time limit ends it.
+    close: async () => {
+      const closed = service.close();
+      service.server.closeAllConnections();
+      await closed;
+    },
+  };
 }
