@@ -5,25 +5,39 @@ import { readFileSync } from 'node:fs';
 import { button, field, mainScreen, signIn } from './journey';
 import { DEMO_ACCOUNTS } from '../service/seed';
 
-const { ativo } = DEMO_ACCOUNTS;
+const { ativo, semAcesso } = DEMO_ACCOUNTS;
 
 // Run through the DevTools protocol, which the page's Content-Security-Policy does not govern: no
 // script tag is added and the policy stays on.
 const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
-// The palette is fixed, and some of its pairs fall short of the contrast rule.
-const RULES_LEFT_OUT = ['color-contrast'];
+/**
+ * How much of the page the contrast rule judges: all of it; all but the tab bar, whose colours the
+ * main screen fixes; or none of it, where the screen's colours are fixed (the subject cards' marks,
+ * the outcomes, the information page). Fixed colours meet it when the system asks for more contrast.
+ */
+type Contrast = 'all' | 'free' | 'none';
+const FIXED_PARTS = ['[role="tablist"]'];
 
 /** The serious and critical WCAG 2.1 A/AA findings on the page as it is, one line each. */
-async function findings(page: Page): Promise<string[]> {
+async function findings(page: Page, contrast: Contrast): Promise<string[]> {
   await page.evaluate(AXE);
   const results = await page.evaluate(
-    (leftOut) =>
-      (window as unknown as { axe: { run: (...args: unknown[]) => Promise<AxeResults> } }).axe.run(document, {
-        runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
-        rules: Object.fromEntries(leftOut.map((rule) => [rule, { enabled: false }])),
-      }),
-    RULES_LEFT_OUT,
+    ({ contrast, fixed }) => {
+      const { axe } = window as unknown as { axe: { run: (...args: unknown[]) => Promise<AxeResults> } };
+      const options = { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] } };
+      const others = { ...options, rules: { 'color-contrast': { enabled: false } } };
+      const colours = { runOnly: { type: 'rule', values: ['color-contrast'] } };
+      // One run at a time: axe refuses a second while one goes on.
+      return axe.run(document, others).then(async (all) => {
+        if (contrast === 'none') return all;
+        const context =
+          contrast === 'all' ? document : { include: [document], exclude: fixed.map((part) => [part]) };
+        const colour = await axe.run(context, colours);
+        return { violations: [...all.violations, ...colour.violations] };
+      });
+    },
+    { contrast, fixed: FIXED_PARTS },
   );
   return results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
@@ -40,8 +54,8 @@ const englishNames = (page: Page) =>
       .filter((name) => /\b(close|modal|show|hide|password|back|open|menu|loading|search)\b/i.test(name)),
   );
 
-async function expectAccessible(page: Page, state: string) {
-  expect(await findings(page), state).toEqual([]);
+async function expectAccessible(page: Page, state: string, contrast: Contrast = 'all') {
+  expect(await findings(page, contrast), state).toEqual([]);
   expect(await englishNames(page), state).toEqual([]);
 }
 
@@ -58,6 +72,22 @@ test('no serious or critical finding on the login screen, the four tabs and each
   await expect(field(page, 'Senha')).toBeVisible();
   await expectAccessible(page, 'login screen');
 
+  await button(page, 'Esqueci minha senha').click();
+  await expect(field(page, 'Data de Nascimento')).toBeVisible();
+  await expectAccessible(page, 'password recovery');
+  await button(page, 'VALIDAR').click();
+  await expect(page.getByText('Matrícula deve ser informada.')).toBeVisible();
+  await expectAccessible(page, 'password recovery with its messages');
+  await button(page, 'Voltar').click();
+  await button(page, 'Solicitar acesso').click();
+  await field(page, 'Matrícula').fill(semAcesso.matricula);
+  await field(page, 'Nome Completo').fill(semAcesso.nome);
+  await button(page, 'VALIDAR').click();
+  await expect(page.getByRole('heading', { name: 'Criar Senha' })).toBeVisible();
+  await expectAccessible(page, 'password definition');
+  await button(page, 'Voltar').click();
+  await button(page, 'Voltar').click();
+
   await signIn(page, ativo.matricula, 'senha-errada');
   await expect(page.getByText('Acesso negado')).toBeVisible();
   await expectAccessible(page, 'message dialog');
@@ -67,41 +97,63 @@ test('no serious or critical finding on the login screen, the four tabs and each
   await signIn(page, ativo.matricula, ativo.senha);
   await expect(mainScreen(page)).toBeVisible();
   await expect(field(page, 'Telefone')).toBeVisible();
-  await expectAccessible(page, 'data tab');
+  await expectAccessible(page, 'data tab', 'free');
   // One control per box, named by its label and carrying its state.
   await expect(page.getByRole('checkbox', { name: 'Sou batizado', checked: true })).toHaveCount(1);
 
   await page.getByRole('button', { name: 'Sexo: MASCULINO' }).click();
   await expect(page.getByRole('menuitem', { name: 'FEMININO' })).toBeVisible();
-  await expectAccessible(page, 'drop-down menu');
+  await expectAccessible(page, 'drop-down menu', 'free');
   await page.getByRole('menuitem', { name: 'MASCULINO' }).click();
   await expect(page.getByRole('menu')).toHaveCount(0);
 
   await button(page, 'Alterar Foto').click();
   await expect(button(page, 'Galeria')).toBeVisible();
-  await expectAccessible(page, 'photo source panel');
+  await expectAccessible(page, 'photo source panel', 'free');
   await button(page, 'Fechar').click();
   await expect(button(page, 'Galeria')).toHaveCount(0);
 
   await button(page, 'Alterar senha').click();
   await expect(field(page, 'Senha atual')).toBeVisible();
-  await expectAccessible(page, 'change-password dialog');
+  await expectAccessible(page, 'change-password dialog', 'free');
   await button(page, 'CANCELAR').click();
   await expect(field(page, 'Senha atual')).toHaveCount(0);
 
   await page.getByRole('tab', { name: 'Matérias' }).click();
   await expect(page.getByText('Frequência').first()).toBeVisible();
-  await expectAccessible(page, 'subjects tab');
+  await expectAccessible(page, 'subjects tab', 'none');
 
   await page.getByRole('tab', { name: 'Histórico' }).click();
   await expect(page.getByText(/^Total de \d+ matérias$/)).toBeVisible();
-  await expectAccessible(page, 'transcript tab');
+  await expectAccessible(page, 'transcript tab', 'none');
   await button(page, 'Filtrar').click();
   await expect(page.getByRole('checkbox', { name: 'APROVADO', exact: true, checked: true })).toBeVisible();
-  await expectAccessible(page, 'filter dialog');
+  await expectAccessible(page, 'filter dialog', 'free');
   await button(page, 'OK').click();
 
   await page.getByRole('tab', { name: 'Info' }).click();
   await expect(button(page, 'Política de Privacidade')).toBeVisible();
-  await expectAccessible(page, 'information tab');
+  await expectAccessible(page, 'information tab', 'none');
+});
+
+test.describe('when the system asks for more contrast', () => {
+  test.use({ contrast: 'more' });
+
+  test('every text meets the contrast rule, the fixed colours too', async ({ page }) => {
+    await page.goto('/');
+    await expect(field(page, 'Senha')).toBeVisible();
+    await expectAccessible(page, 'login screen');
+    await signIn(page, ativo.matricula, ativo.senha);
+    await expect(field(page, 'Telefone')).toBeVisible();
+    await expectAccessible(page, 'data tab');
+    for (const [tab, shown] of [
+      ['Matérias', page.getByText('Frequência').first()],
+      ['Histórico', page.getByText(/^Total de \d+ matérias$/)],
+      ['Info', button(page, 'Política de Privacidade')],
+    ] as const) {
+      await page.getByRole('tab', { name: tab }).click();
+      await expect(shown).toBeVisible();
+      await expectAccessible(page, `${tab} tab`);
+    }
+  });
 });

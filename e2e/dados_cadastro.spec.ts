@@ -6,8 +6,8 @@ import { dimensoes } from '../service/testing';
 
 // Church 2, inactive, no session and no photo.
 const { inativo } = DEMO_ACCOUNTS;
-const VERDE = 'rgb(67, 160, 71)';
-const VERMELHO = 'rgb(229, 57, 53)';
+const VERDE = 'rgb(46, 125, 50)';
+const VERMELHO = 'rgb(198, 40, 40)';
 const FOTOS = /\/v2\/orvex\/fotos\/\d+\/[^/]+\.jpg$/;
 
 // Each journey saves the record, so each gets a service of its own.

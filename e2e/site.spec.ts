@@ -119,6 +119,16 @@ test.describe('with the service worker allowed', () => {
     ]);
     expect([head.favicon, head.touchIcon]).toEqual(['/favicon.ico', '/icons/apple-touch-icon.png']);
 
+    // The browser's bar takes the colour of the app's own.
+    await button(page, 'Esqueci minha senha').click();
+    const appBar = await page.getByRole('heading', { name: 'Esqueci Minha Senha' }).evaluate((element) => {
+      let node: Element | null = element;
+      while (node && getComputedStyle(node).backgroundColor === 'rgba(0, 0, 0, 0)') node = node.parentElement;
+      return node && getComputedStyle(node).backgroundColor;
+    });
+    const [r, g, b] = [1, 3, 5].map((at) => parseInt(head.themeColor!.slice(at, at + 2), 16));
+    expect(appBar).toBe(`rgb(${r}, ${g}, ${b})`);
+
     await workerInCharge(page);
     const cdp = await page.context().newCDPSession(page);
     expect((await cdp.send('Page.getAppManifest')).errors).toEqual([]);

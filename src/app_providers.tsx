@@ -3,6 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from './widgets/dialog_host';
+import { FixedColoursProvider } from './widgets/fixed_colours';
 import { AppIcon } from './widgets/icon';
 import { KeyboardDismissArea } from './widgets/keyboard_dismiss';
 import { NoticeHost } from './widgets/notice_host';
@@ -31,11 +32,13 @@ export function AppProviders({ services, auth, service, children }: AppProviders
         <ServiceContext.Provider value={service}>
           <SafeAreaProvider>
             <PaperProvider theme={theme} settings={{ icon: AppIcon }}>
-              <DialogHost>
-                <NoticeHost>
-                  <KeyboardDismissArea>{children}</KeyboardDismissArea>
-                </NoticeHost>
-              </DialogHost>
+              <FixedColoursProvider>
+                <DialogHost>
+                  <NoticeHost>
+                    <KeyboardDismissArea>{children}</KeyboardDismissArea>
+                  </NoticeHost>
+                </DialogHost>
+              </FixedColoursProvider>
             </PaperProvider>
           </SafeAreaProvider>
         </ServiceContext.Provider>

@@ -5,15 +5,21 @@ import {
 // Paper's DefaultTheme is its MD3 light theme; under this name its import plugin finds the module.
 import { DefaultTheme as MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
-/** Every colour the app draws, named by what it marks. */
+/**
+ * Every colour the app draws, named by what it marks. Text and what text stands on meet WCAG AA
+ * (4.5:1, 3:1 for large text) in the palette's own dark variants; the colours the screens fix
+ * (`fixed` below) keep their values unless the system asks for more contrast.
+ */
 export const palette = {
   primary: '#7CB342',
+  /** App bars, buttons, and text and marks in the primary colour on white. */
   primaryDark: '#33691E',
   /** The bands inside the subject cards. */
   primaryLight: '#DCEDC8',
   accent: '#00BFA5',
+  /** Text and marks in the accent colour on white. */
+  accentDark: '#00796B',
   onPrimary: '#FFFFFF',
-  onPrimaryMuted: 'rgba(255,255,255,0.7)',
   onPrimaryRipple: 'rgba(255,255,255,0.3)',
   /** Text and rules on the coloured banner and attendance tiles. */
   onStatus: '#FFFFFF',
@@ -24,26 +30,45 @@ export const palette = {
   divider: '#DDDDDD',
   shadow: '#000000',
   fieldError: '#D50000',
-  tabSelected: '#4CAF50',
-  tabUnselected: '#9E9E9E',
-  upToDate: '#43A047',
-  notUpToDate: '#E53935',
+  upToDate: '#2E7D32',
+  notUpToDate: '#C62828',
   photoMissing: '#FFC107',
-  inactive: '#9E9E9E',
-  /** The subject cards' marks: a class attended, an item done or passed, or not. */
-  mark: { positivo: '#669900', negativo: '#CC0000' },
+  inactive: '#757575',
   /** Under the pull-to-refresh indicator. */
   indicatorShadow: 'rgba(0, 0, 0, 0.3)',
   star: '#FCD12A',
   starShadow: 'rgba(0,0,0,0.2)',
-  /** A finished subject's outcome, as the transcript card draws it. */
-  outcome: {
-    aprovado: '#4CAF50',
-    reprovado: '#CC0000',
-    reprovadoPorFalta: '#9C27B0',
-    outro: '#000000',
-  },
 } as const;
+
+/**
+ * The colours the screens fix, by what they mark: the tab bar's, the information page's (its
+ * background, the paler white of its version line, the privacy button), a finished subject's
+ * outcome, and the subject cards' marks (a class attended, an item done or passed, or not).
+ */
+const FIXED = {
+  tabSelected: '#4CAF50',
+  tabUnselected: '#9E9E9E',
+  infoPage: '#7CB342',
+  infoPale: 'rgba(255,255,255,0.7)',
+  privacyButton: '#00BFA5',
+  outcome: { aprovado: '#4CAF50', reprovado: '#CC0000', reprovadoPorFalta: '#9C27B0', outro: '#000000' },
+  mark: { positivo: '#669900', negativo: '#CC0000' },
+};
+export type FixedColours = typeof FIXED;
+
+/** The same, in shades that meet AA, for a system that asks for more contrast. */
+const FIXED_MORE_CONTRAST: FixedColours = {
+  tabSelected: '#2E7D32',
+  tabUnselected: '#616161',
+  infoPage: palette.primaryDark,
+  infoPale: 'rgba(255,255,255,0.85)',
+  privacyButton: palette.accentDark,
+  outcome: { ...FIXED.outcome, aprovado: '#2E7D32' },
+  mark: { ...FIXED.mark, positivo: '#4D7300' },
+};
+
+export const fixedColours = (moreContrast: boolean): FixedColours =>
+  moreContrast ? FIXED_MORE_CONTRAST : FIXED;
 
 /** A colour at alpha 16 of 255: the faint tint of a card in that colour. */
 export const faintTint = (colour: string) => `${colour}10`;
@@ -71,11 +96,11 @@ export const theme: MD3Theme = {
   ...MD3LightTheme,
   colors: {
     ...MD3LightTheme.colors,
-    primary: palette.primary,
+    primary: palette.primaryDark,
     onPrimary: palette.onPrimary,
-    primaryContainer: palette.primary,
+    primaryContainer: palette.primaryDark,
     onPrimaryContainer: palette.onPrimary,
-    secondary: palette.accent,
+    secondary: palette.accentDark,
     surfaceVariant: '#EEF2E9', // filled text fields
     // Raised surfaces (dialogs, menus) in a neutral tint instead of the default violet.
     elevation: {
@@ -98,5 +123,5 @@ export const theme: MD3Theme = {
 
 export const navigationTheme: NavigationTheme = {
   ...NavigationDefaultTheme,
-  colors: { ...NavigationDefaultTheme.colors, primary: palette.primary, background: palette.surface },
+  colors: { ...NavigationDefaultTheme.colors, primary: palette.primaryDark, background: palette.surface },
 };

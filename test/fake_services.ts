@@ -1,4 +1,5 @@
 import type { AppInfo } from '../src/platform/app_info/types';
+import type { Contrast } from '../src/platform/contrast/types';
 import type {
   DownloadCallback,
   Downloader,
@@ -37,6 +38,8 @@ export interface FakeServices extends PlatformServices {
   orientation: Orientation & { lockCount: number };
   push: Push & { calls: PushCall[] };
   appInfo: AppInfo & { versionText: string };
+  /** `more` is what the system asks for; setting it through `ask` tells the watchers. */
+  contrast: Contrast & { more: boolean; ask: (more: boolean) => void };
   /** `canOpen` is true exactly for the addresses in `openable`; `open` of any other rejects. */
   launcher: Launcher & { openable: Set<string>; opened: string[]; settingsOpened: number };
   downloader: Downloader & {
@@ -104,6 +107,19 @@ export function createFakeServices<O extends Partial<PlatformServices> = Record<
   const appInfo: FakeServices['appInfo'] = {
     versionText: '1.0.0',
     version: async () => appInfo.versionText,
+  };
+  const watchers = new Set<(more: boolean) => void>();
+  const contrast: FakeServices['contrast'] = {
+    more: false,
+    ask(more) {
+      contrast.more = more;
+      watchers.forEach((watcher) => watcher(more));
+    },
+    watch(listener) {
+      watchers.add(listener);
+      listener(contrast.more);
+      return () => void watchers.delete(listener);
+    },
   };
   const launcher: FakeServices['launcher'] = {
     openable: new Set(),
@@ -229,6 +245,7 @@ export function createFakeServices<O extends Partial<PlatformServices> = Record<
     imagePicker,
     imageCache,
     sessionChannel,
+    contrast,
   };
   return { ...fakes, ...overrides } as Omit<FakeServices, keyof O> & O;
 }

@@ -1,4 +1,5 @@
 import { appInfo } from './app_info';
+import { contrast } from './contrast';
 import { downloader } from './downloader';
 import { imageCache } from './image_cache';
 import { imagePicker } from './image_picker';
@@ -25,5 +26,6 @@ export function createPlatformServices(): PlatformServices {
     imagePicker,
     imageCache,
     sessionChannel,
+    contrast,
   };
 }

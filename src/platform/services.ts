@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 
 import type { AppInfo } from './app_info/types';
+import type { Contrast } from './contrast/types';
 import type { Downloader } from './downloader/types';
 import type { ImageCache } from './image_cache/types';
 import type { ImagePicker } from './image_picker/types';
@@ -25,6 +26,7 @@ export interface PlatformServices {
   imagePicker: ImagePicker;
   imageCache: ImageCache;
   sessionChannel: SessionChannel;
+  contrast: Contrast;
 }
 
 export const PlatformContext = createContext<PlatformServices | null>(null);

@@ -3,6 +3,7 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useFixedColours } from '../widgets/fixed_colours';
 import { AppIcon } from '../widgets/icon';
 import { useNotices } from '../widgets/notice_host';
 import { useMounted } from '../widgets/use_mounted';
@@ -28,6 +29,8 @@ export function InfoScreen() {
   const isShown = useMounted();
   const insets = useSafeAreaInsets();
   const [versao, setVersao] = useState<string | null>(null);
+  const cores = useFixedColours();
+  const page = { backgroundColor: cores.infoPage };
 
   function _getVersion(): Promise<string> {
     return appInfo.version();
@@ -55,19 +58,22 @@ export function InfoScreen() {
 
   if (versao === null) {
     return (
-      <View style={[styles.page, styles.centre]}>
+      <View style={[styles.page, page, styles.centre]}>
         <ActivityIndicator color={palette.onPrimary} accessibilityLabel="Carregando" />
       </View>
     );
   }
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={[styles.column, { paddingTop: 20 + insets.top }]}>
+    <ScrollView
+      style={[styles.page, page]}
+      contentContainerStyle={[styles.column, { paddingTop: 20 + insets.top }]}
+    >
       <View style={styles.header}>
         <Image source={require('../../assets/images/logo_192x192.png')} style={styles.logo} />
         <View>
           <Text style={styles.white}>Aluno Orvex</Text>
-          <Text style={styles.pale}>v{versao}</Text>
+          <Text style={[styles.pale, { color: cores.infoPale }]}>v{versao}</Text>
         </View>
       </View>
       <Text style={[styles.white, styles.credit]}>Desenvolvido por Quarvel</Text>
@@ -84,7 +90,7 @@ export function InfoScreen() {
       />
       <Button
         mode="contained"
-        buttonColor={palette.accent}
+        buttonColor={cores.privacyButton}
         textColor={palette.onPrimary}
         style={styles.privacy}
         labelStyle={styles.privacyLabel}
@@ -111,13 +117,13 @@ function Contato({ title, email, onPress }: { title: string; email: string; onPr
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.primary },
+  page: { flex: 1 },
   centre: { alignItems: 'center', justifyContent: 'center' },
   column: { ...centredColumn(layout.columnWidth), flexGrow: 1, paddingHorizontal: 20, paddingBottom: 20 },
   header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 10 },
   logo: { width: 50, height: 50, marginRight: 20 },
   white: { color: palette.onPrimary, fontSize: textSizes.body },
-  pale: { color: palette.onPrimaryMuted, fontSize: textSizes.body },
+  pale: { fontSize: textSizes.body },
   credit: { textAlign: 'center', marginTop: 20, marginBottom: 30 },
   contact: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
   contactText: { marginLeft: 10, flex: 1 },

@@ -32,6 +32,19 @@ describe('MainScreen', () => {
     expect(await selectedTab()).toHaveAccessibleName(tab);
   });
 
+  it('draws the tab bar in its own colours, and in darker shades while the system asks for more contrast', async () => {
+    const { services } = await openMain();
+    const expectColours = (selected: string, other: string) => {
+      expect(screen.getByText('Dados', { exact: true })).toHaveStyle({ color: selected });
+      expect(screen.getByText('Info', { exact: true })).toHaveStyle({ color: other });
+    };
+    expectColours('#4CAF50', '#9E9E9E');
+    await act(async () => services.contrast.ask(true));
+    expectColours('#2E7D32', '#616161');
+    await act(async () => services.contrast.ask(false));
+    expectColours('#4CAF50', '#9E9E9E');
+  });
+
   it('jumps to a tab tapped in the bar, and builds "Info" anew each time it is shown', async () => {
     const { services } = await openMain({ 'ultimaAtualizacao-7': stampAgo(DAY_MS) });
     const user = userEvent.setup();

@@ -9,6 +9,7 @@ import type { TabAddress } from '../navigation/addresses';
 import type { RootNavigation, RootStackParamList } from '../navigation/routes';
 
 import { backKey } from '../widgets/back_key';
+import { useFixedColours } from '../widgets/fixed_colours';
 import { TabPager } from '../widgets/gestures/tab_pager';
 import { AppIcon } from '../widgets/icon';
 import type { IconName } from '../widgets/icon_paths';
@@ -64,6 +65,7 @@ export function MainScreen() {
   const [barHeight, setBarHeight] = useState(0);
   useNoticeClearance(barHeight);
   const lastBackPress = useRef<number | null>(null);
+  const cores = useFixedColours();
 
   async function _verificarUltAtualizacao() {
     const stamp = await preferences.getString(updateStampKey(auth.idAluno));
@@ -118,7 +120,7 @@ export function MainScreen() {
         onLayout={(event) => setBarHeight(event.nativeEvent.layout.height - insets.bottom)}
       >
         {TABS.map((tab, i) => {
-          const color = i === index ? palette.tabSelected : palette.tabUnselected;
+          const color = i === index ? cores.tabSelected : cores.tabUnselected;
           return (
             <Pressable
               key={tab.title}

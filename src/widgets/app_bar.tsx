@@ -15,7 +15,6 @@ interface AppBarProps {
 /** The app's green bar with white title and icons. */
 export function AppBar({ title, leading, actions }: AppBarProps) {
   return (
-    // `dark`: the green is light enough that the bar would otherwise pick dark icons.
     <Appbar.Header style={styles.bar} dark>
       {leading}
       <Appbar.Content title={title} color={palette.onPrimary} />
@@ -24,4 +23,4 @@ export function AppBar({ title, leading, actions }: AppBarProps) {
   );
 }
 
-const styles = StyleSheet.create({ bar: { backgroundColor: palette.primary } });
+const styles = StyleSheet.create({ bar: { backgroundColor: palette.primaryDark } });

@@ -35,7 +35,7 @@ function SuccessAlert({ title, text, onClose }: { title: string; text: string; o
     <AppDialog onDismiss={onClose}>
       <Animated.View style={{ opacity: entrance, transform: [{ scale }] }}>
         <View style={styles.symbol}>
-          <AppIcon name="check-circle" size={iconSizes.success} color={palette.primary} />
+          <AppIcon name="check-circle" size={iconSizes.success} color={palette.primaryDark} />
         </View>
         <Dialog.Title style={[fonts.titleLarge, styles.centred]}>{title}</Dialog.Title>
         <Dialog.Content>

@@ -155,7 +155,7 @@ function Cabecalho({ aluno, situacao, novaFoto, onAlterarFoto, onAtivo }: Cabeca
             style={styles.photoButton}
             icon={({ size }) =>
               situacao.emDia ? (
-                <AppIcon name="camera" size={size} color={palette.primary} />
+                <AppIcon name="camera" size={size} color={palette.primaryDark} />
               ) : (
                 <AppIcon name="alert" size={size} color={palette.photoMissing} />
               )
@@ -232,7 +232,7 @@ const styles = StyleSheet.create({
   caption: { color: palette.textSecondary, fontSize: textSizes.caption },
   matricula: { fontSize: textSizes.enrolment },
   divider: { alignSelf: 'stretch', marginVertical: 6 },
-  ativo: { color: palette.primary, fontWeight: 'bold', fontSize: textSizes.body },
+  ativo: { color: palette.primaryDark, fontWeight: 'bold', fontSize: textSizes.body },
   inativo: { color: palette.inactive, fontSize: textSizes.body },
   check: { paddingHorizontal: 0 },
   birthRow: { flexDirection: 'row', alignItems: 'baseline' },

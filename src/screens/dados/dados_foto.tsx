@@ -27,7 +27,7 @@ function PainelOrigem({ onChoose }: { onChoose: (source: PhotoSource | null) => 
             accessibilityLabel={label}
           >
             <View style={styles.entry}>
-              <AppIcon name={icon} size={iconSizes.standard} color={palette.accent} />
+              <AppIcon name={icon} size={iconSizes.standard} color={palette.accentDark} />
               <Text style={styles.label}>{label}</Text>
             </View>
           </TouchableRipple>
@@ -55,5 +55,5 @@ export const bytesDeBase64 = (base64: string) => Uint8Array.from(atob(base64), (
 
 const styles = StyleSheet.create({
   entry: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 24, paddingVertical: 16 },
-  label: { color: palette.accent, fontSize: textSizes.body },
+  label: { color: palette.accentDark, fontSize: textSizes.body },
 });

@@ -4,6 +4,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 
 import { AppDialog } from '../../widgets/app_dialog';
 import { CheckItem } from '../../widgets/check_item';
+import { useFixedColours } from '../../widgets/fixed_colours';
 import { AppIcon } from '../../widgets/icon';
 
 import {
@@ -18,7 +19,7 @@ import {
 import { faintTint, iconSizes, palette, textSizes } from '../../theme';
 
 export function CartaoMateria({ materia }: { materia: MateriaHistorico }) {
-  const cor = palette.outcome[desfecho(materia.tx_situacao)];
+  const cor = useFixedColours().outcome[desfecho(materia.tx_situacao)];
   return (
     <View style={[styles.card, { backgroundColor: faintTint(cor) }]}>
       <Text variant="titleMedium">{materia.tx_materia}</Text>

@@ -2,14 +2,16 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Divider, Text } from 'react-native-paper';
 
 import { FitText } from '../../widgets/fit_text';
+import { useFixedColours } from '../../widgets/fixed_colours';
 import { AppIcon } from '../../widgets/icon';
 
 import { diaMes, iconeItem, linhaProfessores, textoNota, type Materia } from '../../domain/materias';
 
-import { iconSizes, palette, textSizes } from '../../theme';
+import { iconSizes, palette, textSizes, type FixedColours } from '../../theme';
 
 /** One subject in progress: when and where, who teaches it, its attendance and its grades. */
 export function CartaoMateria({ materia }: { materia: Materia }) {
+  const cores = useFixedColours();
   return (
     <Card style={styles.card} mode="elevated">
       <Card.Content>
@@ -24,17 +26,17 @@ export function CartaoMateria({ materia }: { materia: Materia }) {
         <Text>{linhaProfessores(materia)}</Text>
         <Text>Local: {materia.tx_local}</Text>
         <Divider style={styles.divider} />
-        {_painelDetalhes(materia)}
+        {_painelDetalhes(materia, cores)}
       </Card.Content>
     </Card>
   );
 }
 
-function _painelDetalhes(materia: Materia) {
+function _painelDetalhes(materia: Materia, cores: FixedColours) {
   return (
     <>
-      {materia.aulas.length > 0 && _painelFrequencia(materia)}
-      {materia.itens_avaliativos.length > 0 && _painelTarefasNotas(materia)}
+      {materia.aulas.length > 0 && _painelFrequencia(materia, cores)}
+      {materia.itens_avaliativos.length > 0 && _painelTarefasNotas(materia, cores)}
     </>
   );
 }
@@ -47,7 +49,7 @@ function Faixa({ title }: { title: string }) {
   );
 }
 
-function _painelFrequencia({ aulas }: Materia) {
+function _painelFrequencia({ aulas }: Materia, { mark }: FixedColours) {
   return (
     <View>
       <Faixa title="Frequência" />
@@ -58,7 +60,7 @@ function _painelFrequencia({ aulas }: Materia) {
           return (
             <View
               key={index}
-              style={[styles.tile, { backgroundColor: palette.mark[presente ? 'positivo' : 'negativo'] }]}
+              style={[styles.tile, { backgroundColor: mark[presente ? 'positivo' : 'negativo'] }]}
               accessible
               accessibilityLabel={`${dia}/${mes}: ${presente ? 'presença' : 'falta'}`}
             >
@@ -73,7 +75,7 @@ function _painelFrequencia({ aulas }: Materia) {
   );
 }
 
-function _painelTarefasNotas({ itens_avaliativos }: Materia) {
+function _painelTarefasNotas({ itens_avaliativos }: Materia, { mark }: FixedColours) {
   return (
     <View>
       <Faixa title="Tarefas e Notas" />
@@ -82,7 +84,7 @@ function _painelTarefasNotas({ itens_avaliativos }: Materia) {
         const nota = item.tipo === 'nota';
         return (
           <View key={index} style={styles.item}>
-            <AppIcon name={icon} size={iconSizes.small} color={palette.mark[tom]} />
+            <AppIcon name={icon} size={iconSizes.small} color={mark[tom]} />
             <FitText style={styles.itemText} lines={1}>
               {nota ? `${item.tx_item_avaliativo}: ` : item.tx_item_avaliativo}
               {nota && <Text style={styles.bold}>{textoNota(item)}</Text>}

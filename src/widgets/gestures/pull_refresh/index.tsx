@@ -74,7 +74,7 @@ export const PullToRefresh = function PullToRefresh({ onRefresh, style, children
     <View ref={frame} style={[style, styles.frame]}>
       {children}
       <div ref={indicator} style={indicatorStyle} aria-hidden>
-        <AppIcon name="refresh" size={iconSizes.standard} color={palette.primary} />
+        <AppIcon name="refresh" size={iconSizes.standard} color={palette.primaryDark} />
       </div>
     </View>
   );
