@@ -288,6 +288,9 @@ async function main() {
       `  RSS ${samples[0]!.toFixed(0)} → ${samples.at(-1)!.toFixed(0)} MB (peak ${Math.max(...samples).toFixed(0)}), ` +
         `growth ${growth.toFixed(0)} MB; goal ≤ ${GOALS.rssGrowthMb} MB: ${verdict(growth <= GOALS.rssGrowthMb)}`,
     );
+    const every = Math.max(1, Math.round(samples.length / 8));
+    const trend = samples.filter((_, i) => i % every === 0).map((mb) => mb.toFixed(0));
+    console.log(`  RSS along the soak, MB: ${trend.join(' ')}`);
 
     // Killed, not stopped: what was acknowledged must be in the file however the process ends. A
     // profiled service is stopped, so that it writes its profile.

@@ -159,12 +159,13 @@ class Student {
     if (!holds) this.wrong(kind, `${this.data.matricula} ${kind}: ${what}`);
   }
 
-  // Sign-in as the app does it, then the account and the record; false when the sign-in failed.
-  private async signIn(port: number, visit: number): Promise<boolean> {
+  // Sign-in as the app does it, then the account and the record; when the sign-in failed, how long
+  // the student waits before pressing again (the time a busy service asks for, or a second).
+  private async signIn(port: number, visit: number): Promise<number | null> {
     const usuario = visit % 2 ? this.data.email : this.data.matricula;
     const body = new URLSearchParams({ usuario, senha: SENHA }).toString();
     const login = await this.client.send('login', port, 'POST', '/v2/login', FORM, body);
-    if (login?.status !== 200) return false;
+    if (login?.status !== 200) return 1000 * (Number(login?.headers['retry-after']) || 1);
     const token = (json(login) as { access_token?: unknown } | undefined)?.access_token;
     this.check('login', typeof token === 'string' && token !== '', 'no token');
     this.token = String(token);
@@ -181,7 +182,7 @@ class Student {
       );
     }
     await this.record(port);
-    return true;
+    return null;
   }
 
   private async record(port: number): Promise<void> {
@@ -278,9 +279,9 @@ class Student {
     let nextDocument = phase(DOCUMENT_EVERY_MS);
     while (now() < deadline) {
       if (now() >= nextSignIn || this.token === '') {
-        if (!(await this.signIn(port, visit++))) {
-          // The app shows the failure and the student presses again a moment later.
-          await new Promise((resolve) => setTimeout(resolve, 1000));
+        const wait = await this.signIn(port, visit++);
+        if (wait !== null) {
+          await new Promise((resolve) => setTimeout(resolve, wait));
           continue;
         }
         nextSignIn = now() + SIGN_IN_EVERY_MS;

@@ -46,6 +46,27 @@ describe('sign-ins beyond those in progress', () => {
     expect((await postLogin(service, { usuario: ativo.matricula, senha: 'errada' })).statusCode).toBe(429);
   });
 
+  test('are answered 503 once the oldest in progress has waited too long, and taken again once it is done', async () => {
+    let now = 0;
+    const slow = new SignInGate(100, 2000, 3, () => now);
+    const gated = buildService({ signIns: slow });
+    try {
+      let release!: () => void;
+      const done = slow.run(() => new Promise<void>((resolve) => (release = resolve)));
+      now = 1999;
+      expect((await postLogin(gated, { usuario: ativo.matricula, senha: ativo.senha })).statusCode).toBe(200);
+      now = 2000;
+      const busy = await postLogin(gated, { usuario: ativo.matricula, senha: ativo.senha });
+      expect(busy.statusCode).toBe(503);
+      expect(busy.headers['retry-after']).toBe('3');
+      release();
+      await done;
+      expect((await postLogin(gated, { usuario: ativo.matricula, senha: ativo.senha })).statusCode).toBe(200);
+    } finally {
+      await gated.close();
+    }
+  });
+
   test('leave every other request alone', async () => {
     const token = await loginToken(service, ativo.matricula, ativo.senha);
     const release = hold();

@@ -32,28 +32,39 @@ export function shedUnderPressure(app: FastifyInstance, pressure: Pressure): voi
 }
 
 /**
- * Sign-ins whose password is being checked. Each check takes tens of milliseconds of a thread, so a
- * crowd signing in at once queues for longer than a client waits: beyond `max` in progress, a
- * sign-in is answered 503 at once, before it counts against any budget.
+ * Sign-ins whose password is being checked. Each check takes tens of milliseconds of a thread, and
+ * far more on a busy machine, so a crowd signing in at once would queue for longer than a client
+ * waits. A sign-in is answered 503 at once, before it counts against any budget, when `max` are in
+ * progress or when the oldest of them has waited `maxWaitMs` already: then the line is longer than
+ * the machine clears in that time, whatever its speed.
  */
 export class SignInGate {
-  private pending = 0;
+  private next = 0;
+  // Start of each sign-in in progress, oldest first.
+  private readonly started = new Map<number, number>();
 
   constructor(
     private readonly max: number,
+    private readonly maxWaitMs = 2000,
     private readonly retryAfterSeconds = 2,
+    private readonly now: () => number = Date.now,
   ) {
     if (!Number.isSafeInteger(max) || max < 1)
       throw new Error(`maxPendingSignIns must be at least 1, got ${max}`);
   }
 
   async run<T>(work: () => Promise<T>): Promise<T> {
-    if (this.pending >= this.max) throw new ServiceBusy(this.retryAfterSeconds);
-    this.pending += 1;
+    const now = this.now();
+    const oldest = this.started.values().next().value;
+    if (this.started.size >= this.max || (oldest !== undefined && now - oldest >= this.maxWaitMs)) {
+      throw new ServiceBusy(this.retryAfterSeconds);
+    }
+    const id = this.next++;
+    this.started.set(id, now);
     try {
       return await work();
     } finally {
-      this.pending -= 1;
+      this.started.delete(id);
     }
   }
 }
