@@ -5,11 +5,12 @@
 // Usage: npx tsx bench/crowd.ts
 // Settings: CROWD_PORT (service; the yardstick takes the next port; default 8400), CROWD_STUDENTS
 // ("200,500"), CROWD_PHASE_SECONDS (20), CROWD_SOAK_SECONDS (120), CROWD_CLIENTS (client processes, 4),
-// CROWD_NODE_ARGS (Node options of the service alone, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof").
+// CROWD_NODE_ARGS (Node options of the service alone, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof"),
+// CROWD_SERVICE_LOG (a file for the service's log).
 import BetterSqlite3 from 'better-sqlite3';
 import { type ChildProcess, fork, spawn } from 'node:child_process';
 import { scryptSync } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, openSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -241,7 +242,12 @@ async function main() {
     const nodeArgs = (process.env.CROWD_NODE_ARGS ?? '').split(' ').filter(Boolean);
     const service = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'service/main.ts'], {
       env: { ...process.env, PORT: String(PORT), DB_PATH: dbPath },
-      stdio: 'ignore',
+      // CROWD_SERVICE_LOG keeps the service's log in that file.
+      stdio: [
+        'ignore',
+        process.env.CROWD_SERVICE_LOG ? openSync(process.env.CROWD_SERVICE_LOG, 'w') : 'ignore',
+        'inherit',
+      ],
       detached: true,
     });
     servicePid = service.pid;
@@ -249,7 +255,7 @@ async function main() {
     const tree = processTree(service.pid!);
     console.log(
       `Crowd benchmark: ${count} students in the database, ${CLIENTS} client processes; the service ` +
-        `as npm start runs it: ${tree.processes} processes, ${tree.threads} threads`,
+        `as npm start runs it: ${tree.processes} process${tree.processes === 1 ? '' : 'es'}, ${tree.threads} threads`,
     );
 
     const scryptMs = scryptCostMs();
