@@ -1,8 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import type { AxeResults } from 'axe-core';
 import { readFileSync } from 'node:fs';
 
-import { button, field, mainScreen, signIn } from './journey';
+import { button, field, mainScreen, signIn, test } from './journey';
 import { DEMO_ACCOUNTS } from '../service/seed';
 
 const { ativo, semAcesso } = DEMO_ACCOUNTS;

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
-import { button, field, mainScreen, signIn, startOwnService } from './journey';
+import { button, field, mainScreen, signIn, startOwnService, test } from './journey';
 import { DEMO_ACCOUNTS } from '../service/seed';
 
 // Several tabs of the app in one browser profile: they share the stored session, the local copy of

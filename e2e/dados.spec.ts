@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
-import { signIn } from './journey';
+import { signIn, test } from './journey';
 import { DEMO_ACCOUNTS } from '../service/seed';
 
 // Church 3: no session or service fields, so no other journey's student is touched.

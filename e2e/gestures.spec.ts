@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
-import { finger, mainScreen, signIn } from './journey';
+import { finger, mainScreen, signIn, test } from './journey';
 import { DEMO_ACCOUNTS } from '../service/seed';
 
 const { outroAtivo } = DEMO_ACCOUNTS;

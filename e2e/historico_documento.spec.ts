@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 
-import { signIn } from './journey';
+import { signIn, test } from './journey';
 import { DEMO_ACCOUNTS } from '../service/seed';
 import { pdfText } from '../service/testing';
 

@@ -1,7 +1,43 @@
-import type { Page } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import path from 'node:path';
 
 import { buildService, type ServiceOptions } from '../service/app';
+
+/**
+ * The browser's own lines, not the app's: the answer to a request a journey meant to fail, the
+ * refusal to let another site frame the app, and the test browser's refusal of a service worker
+ * where a journey keeps it out.
+ */
+const NOT_THE_APPS = [
+  /^Failed to load resource: /,
+  /^Framing '[^']*' violates the following Content Security Policy directive: "frame-ancestors 'none'"/,
+  /^Service Worker registration blocked by Playwright/,
+];
+
+/**
+ * A journey fails on any warning or error the app writes to the console, or throws unhandled, in
+ * any page it opens.
+ */
+export const test = base.extend<{ appConsole: void }>({
+  appConsole: [
+    async ({ context }, use) => {
+      const written: string[] = [];
+      const listen = (page: Page) => {
+        page.on('console', (message) => {
+          const text = message.text();
+          if (['warning', 'error'].includes(message.type()) && !NOT_THE_APPS.some((line) => line.test(text)))
+            written.push(`${message.type()}: ${text}`);
+        });
+        page.on('pageerror', (error) => written.push(`thrown: ${error.message}`));
+      };
+      context.pages().forEach(listen);
+      context.on('page', listen);
+      await use();
+      expect(written, "the app's console").toEqual([]);
+    },
+    { auto: true },
+  ],
+});
 
 // Screens under the top one stay in the page, hidden: only the visible field is the one typed into.
 export const field = (page: Page, label: string) =>

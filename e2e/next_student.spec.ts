@@ -1,6 +1,6 @@
-import { expect, test, type BrowserContext, type Page, type Request } from '@playwright/test';
+import { expect, type BrowserContext, type Page, type Request } from '@playwright/test';
 
-import { button, field, mainScreen, signIn, startOwnService } from './journey';
+import { button, field, mainScreen, signIn, startOwnService, test } from './journey';
 import { DEMO_ACCOUNTS } from '../service/seed';
 
 // A's session must outlast A's visit (sign-in, a photo, three tabs) and end before B comes.

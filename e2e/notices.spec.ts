@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 
-import { button, field, mainScreen, signIn } from './journey';
+import { button, field, mainScreen, signIn, test } from './journey';
 import { DEMO_ACCOUNTS } from '../service/seed';
 
 const { igreja3 } = DEMO_ACCOUNTS;

@@ -1,7 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 import { PORTS, SHORT_SESSION_SECONDS } from '../playwright.config';
-import { mainScreen, signIn } from './journey';
+import { mainScreen, signIn, test } from './journey';
 import { DEMO_ACCOUNTS } from '../service/seed';
 
 const { ativo } = DEMO_ACCOUNTS;

@@ -1,6 +1,6 @@
-import { expect, test, type Request } from '@playwright/test';
+import { expect, type Request } from '@playwright/test';
 
-import { button, field, mainScreen, signIn, startOwnService } from './journey';
+import { button, field, mainScreen, signIn, startOwnService, test } from './journey';
 import { DEMO_ACCOUNTS } from '../service/seed';
 
 const { ativo } = DEMO_ACCOUNTS;

@@ -54,3 +54,23 @@ it("finds the widget library's web back handler where the rule looks for it", ()
   const file = require.resolve('react-native-paper/lib/module/utils/BackHandler/BackHandler.js');
   expect(appResolver(null)(context, file, 'web').filePath).toBe(layerBackHandler);
 });
+
+describe('the animation helper in the browser', () => {
+  const helper =
+    require.resolve('react-native-web/dist/vendor/react-native/Animated/NativeAnimatedHelper.js');
+  const web = path.join(__dirname, 'animated_helper_web.js');
+  const from = (originModulePath: string) => ({ ...context, originModulePath });
+
+  it.each([
+    [
+      'is the one without the warning for the library',
+      from('/node_modules/react-native-web/x.js'),
+      'web',
+      web,
+    ],
+    ['is the library’s own for the one that wraps it', from(web), 'web', helper],
+    ['is the library’s own on a device', from('/node_modules/x.js'), 'android', helper],
+  ])('%s', (_case, withOrigin, platform, filePath) => {
+    expect(appResolver(null)(withOrigin, helper, platform)).toEqual({ type: 'sourceFile', filePath });
+  });
+});
