@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 
-import { button, field, mainScreen, signIn, test } from './journey';
+import { button, field, mainScreen, sessionStored, signIn, test } from './journey';
 import { DEMO_ACCOUNTS } from '../service/seed';
 
 const { ativo, semAcesso } = DEMO_ACCOUNTS;
@@ -68,6 +68,7 @@ test('each tab has its address; a reload keeps the tab; back on the main screen 
   }
   await expect(page.getByText('Total de 9 matérias')).toBeVisible();
 
+  await sessionStored(page);
   await page.reload();
   await expect(tab(page, 'Histórico')).toBeVisible();
   await expect(page.getByText('Total de 9 matérias')).toBeVisible();
@@ -139,6 +140,7 @@ test('unsaved edits of the data form ask before the page is reloaded or left', a
   await page.goto('/');
   await signIn(page, ativo.matricula, ativo.senha);
   await expect(field(page, 'Nome')).toHaveValue(ativo.nome);
+  await sessionStored(page);
 
   // Nothing edited: nothing to ask.
   await page.reload();

@@ -75,6 +75,10 @@ export async function finger(page: Page) {
   };
 }
 
+/** Waits until the session has been stored, which the sign-in does without waiting: a reload finds it. */
+export const sessionStored = (page: Page) =>
+  expect.poll(() => page.evaluate(() => localStorage.getItem('secure:authData'))).not.toBeNull();
+
 /** Signs in from the login screen. */
 export async function signIn(page: Page, usuario: string, senha: string) {
   await field(page, 'Matrícula ou E-mail').fill(usuario);
