@@ -75,6 +75,46 @@ export class Budget {
   giveBack(text: string): void {
     this.store.undo(this.keyOf(text));
   }
+
+  // Attempts of this process taken by takeWhenSettled and not yet settled, and who waits on them.
+  private readonly pending = new Map<string, number>();
+  private readonly waiting = new Map<string, (() => void)[]>();
+
+  /**
+   * Like take, but while attempts against `text` are still in progress here (any of which may yet be
+   * given back) it waits for them rather than refusing: a classroom signing in at once gets in, and
+   * what is counted never exceeds the budget. Each try after the first follows a settle.
+   */
+  async takeWhenSettled(text: string): Promise<boolean> {
+    const key = this.keyOf(text);
+    for (;;) {
+      if (this.take(text)) {
+        this.pending.set(key, (this.pending.get(key) ?? 0) + 1);
+        return true;
+      }
+      if (!this.pending.get(key)) return false;
+      await new Promise<void>((resolve) => {
+        const queue = this.waiting.get(key) ?? [];
+        queue.push(resolve);
+        this.waiting.set(key, queue);
+      });
+    }
+  }
+
+  /** Ends an attempt of takeWhenSettled: kept when it failed, given back otherwise. */
+  settle(text: string, failed: boolean): void {
+    const key = this.keyOf(text);
+    if (!failed) this.store.undo(key);
+    const left = (this.pending.get(key) ?? 1) - 1;
+    if (left > 0) this.pending.set(key, left);
+    else this.pending.delete(key);
+    const queue = this.waiting.get(key);
+    if (!queue) return;
+    // A give-back makes room for one; once nothing is in progress, every waiter takes or is refused.
+    const woken = left === 0 ? queue.splice(0) : failed ? [] : queue.splice(0, 1);
+    if (queue.length === 0) this.waiting.delete(key);
+    for (const wake of woken) wake();
+  }
 }
 
 export type Charge = readonly [Budget, string];
@@ -94,14 +134,22 @@ export function takeAll(charges: readonly Charge[]): void {
 /**
  * Runs `work` against budgets of failures. The attempt is counted before the work starts (so
  * parallel requests cannot all slip under a limit) and given back when `failed` says the outcome, a
- * value or a thrown error, was no failure.
+ * value or a thrown error, was no failure. A budget full of attempts still in progress makes the
+ * next one wait for them, not fail.
  */
 export async function countingFailures<T>(
   charges: readonly Charge[],
   failed: (outcome: unknown) => boolean,
   work: () => Promise<T>,
 ): Promise<T> {
-  takeAll(charges);
+  const taken: Charge[] = [];
+  for (const charge of charges) {
+    if (!(await charge[0].takeWhenSettled(charge[1]))) {
+      for (const [budget, key] of taken) budget.settle(key, false);
+      throw tooManyAttempts();
+    }
+    taken.push(charge);
+  }
   let outcome: unknown;
   try {
     outcome = await work();
@@ -110,7 +158,8 @@ export async function countingFailures<T>(
     outcome = error;
     throw error;
   } finally {
-    if (!failed(outcome)) for (const [budget, key] of charges) budget.giveBack(key);
+    const kept = failed(outcome);
+    for (const [budget, key] of charges) budget.settle(key, kept);
   }
 }
 

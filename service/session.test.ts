@@ -161,6 +161,31 @@ describe('login rate limit', () => {
       await classroom.close();
     }
   });
+  test('a classroom signing in at once from one address gets in, and guessing at once stays limited', async () => {
+    const classroom = buildService();
+    const contas = Object.values(DEMO_ACCOUNTS).filter((conta) => 'senha' in conta);
+    try {
+      const entradas = await Promise.all(
+        Array.from({ length: 60 }, (_, aluno) => {
+          const conta = contas[aluno % contas.length]!;
+          const usuario = conta.matricula || ('email' in conta ? String(conta.email) : '');
+          return postLogin(classroom, { usuario, senha: conta.senha }, '10.3.0.2');
+        }),
+      );
+      expect(entradas.map((answer) => answer.statusCode)).toEqual(Array(60).fill(200));
+      // 20 failures a minute for one address, however many guesses are in progress at once.
+      const palpites = await Promise.all(
+        Array.from({ length: 25 }, (_, palpite) =>
+          postLogin(classroom, { usuario: String(30000 + palpite), senha: 'x' }, '10.3.0.2'),
+        ),
+      );
+      const statuses = palpites.map((answer) => answer.statusCode);
+      expect(statuses.filter((status) => status === 401)).toHaveLength(20);
+      expect(statuses.filter((status) => status === 429)).toHaveLength(5);
+    } finally {
+      await classroom.close();
+    }
+  });
 });
 
 describe('login limit per account', () => {
