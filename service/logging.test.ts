@@ -21,12 +21,20 @@ test('one line per request and one per refusal, with no secret in any of them', 
   const foto = (await jpegDe(20, 30)).toString('base64');
   try {
     await postLogin(service, { usuario: ativo.matricula, senha: 'senha-tentada' });
+    // A password typed into the login field names nobody.
+    await postLogin(service, { usuario: 'senha-no-usuario', senha: 'senha-no-usuario' });
     const token = await loginToken(service, ativo.matricula, ativo.senha);
     await service.inject({
       method: 'POST',
       url: '/v2/validar_solicitacao_acesso',
       headers: FORM,
       payload: formBody({ matricula: ativo.matricula, nome: ativo.nome, dt_nascimento: '01/01/2000' }),
+    });
+    await service.inject({
+      method: 'POST',
+      url: '/v2/validar_solicitacao_acesso',
+      headers: FORM,
+      payload: formBody({ matricula: 'senha-matricula', nome: ativo.nome }),
     });
     await service.inject({
       method: 'PUT',
@@ -51,10 +59,13 @@ test('one line per request and one per refusal, with no secret in any of them', 
       url: `/v2/usuario?access_token=${token}`,
       headers: { authorization: `Bearer ${token}` },
     });
+    await service.inject({ url: `/v2/usuario/${token}` });
 
     const requests = lines.filter((line) => line.msg === 'request');
     expect(requests.map(({ method, status }) => `${method} ${status}`)).toEqual([
       'POST 401',
+      'POST 401',
+      'POST 200',
       'POST 200',
       'POST 200',
       'PUT 422',
@@ -63,9 +74,12 @@ test('one line per request and one per refusal, with no secret in any of them', 
       'GET 200',
       'GET 400',
       'GET 200',
+      'GET 404',
     ]);
     expect(lines.map((line) => line.event).filter(Boolean)).toEqual([
       'login_refused',
+      'login_refused',
+      'validation_refused',
       'validation_refused',
       'password_change_refused',
     ]);
@@ -73,6 +87,8 @@ test('one line per request and one per refusal, with no secret in any of them', 
     const versao = fotoUrl.split('/').pop()!;
     for (const secret of [
       'senha-tentada',
+      'senha-no-usuario',
+      'senha-matricula',
       ativo.senha,
       token,
       'atual-tentada',
@@ -109,6 +125,28 @@ test.each([
     expect(semSegredos(url)).toBe(logged);
   },
 );
+
+const TOKEN = 'q8Z-vN3_kP0aRt7yWx2LmB5cD9eF1gH4jK6sU8oIi0Q';
+test.each([
+  ['a token as a path of its own', `/v2/${TOKEN}`, true, '/v2/[redacted]'],
+  ['a token after a route', `/v2/usuario/${TOKEN}`, true, '/v2/usuario/[redacted]'],
+  [
+    'a token after a semicolon',
+    `/v2/usuario;access_token=${TOKEN}`,
+    true,
+    '/v2/usuario;access_token=[redacted]',
+  ],
+  ['a token percent-encoded in part', `/v2/${TOKEN.replace('-', '%2D')}.js`, true, '/v2/[redacted].js'],
+  ['a route of a student', '/v2/orvex/alunos/1042', true, '/v2/orvex/alunos/1042'],
+  [
+    'a bundle that was served',
+    '/_expo/static/js/web/worker-b8e71e25e0b0f4662ee1ce47723b2540.js',
+    false,
+    '/_expo/static/js/web/worker-b8e71e25e0b0f4662ee1ce47723b2540.js',
+  ],
+])('the logged address of %s keeps no token', (_case, url, recusado, logged) => {
+  expect(semSegredos(url, recusado)).toBe(logged);
+});
 
 test('at a terminal, each request is one short line that a person reads', async () => {
   let text = '';

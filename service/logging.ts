@@ -20,11 +20,17 @@ export function loggerOptions(stream: NodeJS.WritableStream): FastifyServerOptio
 // Longest address kept in a line; the parser lets a request line grow to 16 KB.
 const URL_LOGGED = 300;
 
+// Runs of the characters a token is written in, as long as one (or a digest) at least.
+const COMO_TOKEN = /[A-Za-z0-9_%-]{32,}/g;
+
 // A query may carry anything a client puts there (a token, say): only the path is kept. A photo's
-// address is the secret that lets it be fetched without a token.
-export function semSegredos(url: string): string {
+// address is the secret that lets it be fetched without a token. The path of a request answered
+// with a failure (`recusado`) may name nothing here, and hold a token pasted into it: whatever reads
+// as a token is masked.
+export function semSegredos(url: string, recusado = false): string {
   const query = url.indexOf('?');
-  const path = (query < 0 ? url : url.slice(0, query))
+  const caminho = query < 0 ? url : url.slice(0, query);
+  const path = (recusado ? caminho.replace(COMO_TOKEN, '[redacted]') : caminho)
     .slice(0, URL_LOGGED)
     .replace(/^(\/v2\/orvex\/fotos\/[^/]*\/)[^/]*/, '$1[redacted]');
   return query < 0 ? path : `${path}?[redacted]`;
@@ -34,7 +40,7 @@ export function logRequest(request: FastifyRequest, reply: FastifyReply): void {
   request.log.info(
     {
       method: request.method,
-      url: semSegredos(request.url),
+      url: semSegredos(request.url, reply.statusCode >= 400),
       ip: request.ip,
       status: reply.statusCode,
       ms: Math.round(reply.elapsedTime),

@@ -74,7 +74,9 @@ export async function acessoRoutes(app: FastifyInstance, options: AcessoOptions)
         if (recuperacao && data.tem_usuario) grants.grant(request.ip, registro.id_aluno, 'recuperarSenha');
         if (!recuperacao && !data.tem_usuario) grants.grant(request.ip, registro.id_aluno, 'novoAcesso');
       } else {
-        request.log.warn({ event: 'validation_refused', matricula: numero ?? null }, 'validation refused');
+        // Only an enrolment number of the registry is logged: any other text may be anything typed.
+        const matricula = registro ? numero : null;
+        request.log.warn({ event: 'validation_refused', matricula }, 'validation refused');
       }
       return { data };
     });

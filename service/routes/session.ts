@@ -55,7 +55,10 @@ export async function sessionRoutes(app: FastifyInstance, options: SessionOption
             return { access_token: token, token_type: 'Bearer', expires_in: tokenTtlSeconds };
           }
         }
-        request.log.warn({ event: 'login_refused', usuario: conta }, 'sign-in refused');
+        // A text that names nobody may be anything typed into the field, a password say: only its
+        // length is logged.
+        const quem = acessos.length > 0 ? { usuario: conta } : { caracteres: usuario.length };
+        request.log.warn({ event: 'login_refused', ...quem }, 'sign-in refused');
         throw new ServiceError(401, CREDENCIAIS_INCORRETAS);
       }),
     );
