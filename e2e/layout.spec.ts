@@ -31,19 +31,53 @@ const expectCentred = async (locator: Locator, viewportWidth: number, maxWidth: 
 test.describe('in a window wider than a phone', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 
-  test('the tabs are a centred column, the bars span the window, the form and dialogs keep a phone’s width', async ({
+  test('the tabs, the forms, the photo panel and the notices share one centred column; dialogs keep a phone’s width', async ({
     page,
   }) => {
     await page.goto('/');
-    await expectCentred(field(page, 'Matrícula ou E-mail'), 1280, 412);
+    const loginField = await box(field(page, 'Matrícula ou E-mail'));
+    expectCentredBox(loginField, 1280, 640);
+    await button(page, 'Esqueci minha senha').click();
+    const accessField = await box(field(page, 'Matrícula'));
+    await button(page, 'Voltar').click();
     await signIn(page, ativo.matricula, ativo.senha);
     await expect(mainScreen(page)).toBeVisible();
 
     expect((await box(page.getByRole('tablist'))).width).toBe(1280);
-    await expectCentred(field(page, 'Nome'), 1280, 640);
+    const dataField = await box(field(page, 'Nome'));
+    expectCentredBox(dataField, 1280, 640);
+    for (const form of [loginField, accessField]) {
+      expect([form.x, form.width]).toEqual([dataField.x, dataField.width]);
+    }
     await button(page, 'Alterar senha').click();
     expectCentredBox(await surfaceBox(field(page, 'Senha atual')), 1280, 412);
     await button(page, 'CANCELAR').click();
+
+    await button(page, 'Alterar Foto').click();
+    await expect(button(page, 'Galeria')).toBeVisible();
+    const panel = await button(page, 'Galeria').evaluate((element) => {
+      let node: HTMLElement | null = element as HTMLElement;
+      while (node && getComputedStyle(node).borderTopLeftRadius !== '12px') node = node.parentElement;
+      const rect = node!.getBoundingClientRect();
+      return { x: rect.x, width: rect.width };
+    });
+    expect(panel.width).toBe(640);
+    expectCentredBox(panel, 1280, 640);
+    await button(page, 'Fechar').click();
+    await expect(button(page, 'Galeria')).toHaveCount(0);
+
+    // The back button's warning is a notice.
+    await page.goBack();
+    const notice = page.getByText('Pressione novamente para sair');
+    await expect(notice).toBeVisible();
+    const noticeBox = await notice.evaluate((element) => {
+      let node: HTMLElement | null = element as HTMLElement;
+      while (node && getComputedStyle(node).position !== 'absolute') node = node.parentElement;
+      const rect = node!.getBoundingClientRect();
+      return { x: rect.x, width: rect.width };
+    });
+    expect(noticeBox.width).toBe(640);
+    expectCentredBox(noticeBox, 1280, 640);
 
     await page.getByRole('tab', { name: 'Matérias' }).click();
     await expect(page.getByText('Frequência').first()).toBeVisible();

@@ -83,8 +83,12 @@ export const textSizes = {
   grade: 28,
 } as const;
 
-/** Widths in a window wider than a phone: forms and dialogs keep a phone's, the tabs a column's. */
-export const layout = { phoneWidth: 412, columnWidth: 640 } as const;
+/**
+ * Widths in a window wider than a phone: dialogs keep a phone's; the tabs, the forms, the photo
+ * panel and the notices stand in one centred column, whose content keeps `columnPadding` from its
+ * sides.
+ */
+export const layout = { phoneWidth: 412, columnWidth: 640, columnPadding: 20 } as const;
 
 /** Content as a column centred in the window, at most `maxWidth` wide. */
 export const centredColumn = (maxWidth: number) =>

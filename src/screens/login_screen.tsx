@@ -127,10 +127,10 @@ function _acoesSecundarias(navigation: RootNavigation) {
 
 const styles = StyleSheet.create({
   content: {
-    ...centredColumn(layout.phoneWidth),
+    ...centredColumn(layout.columnWidth),
     flexGrow: 1,
     justifyContent: 'center',
-    paddingHorizontal: 24,
+    paddingHorizontal: layout.columnPadding,
     paddingBottom: 24,
   },
   logo: { width: 96, height: 96, alignSelf: 'center', marginBottom: 24 },

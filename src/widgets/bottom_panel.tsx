@@ -2,7 +2,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { Animated, Dimensions, Platform, StyleSheet, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '../theme';
+import { centredColumn, layout, palette } from '../theme';
 
 import { AppModal } from './app_dialog';
 import { usePanelDrag } from './gestures/panel_drag';
@@ -53,5 +53,10 @@ const styles = StyleSheet.create({
   place: { justifyContent: 'flex-end' },
   // The panel slides in; only the backdrop fades.
   surface: { opacity: 1 },
-  panel: { backgroundColor: palette.surface, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
+  panel: {
+    ...centredColumn(layout.columnWidth),
+    backgroundColor: palette.surface,
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+  },
 });

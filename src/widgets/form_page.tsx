@@ -27,5 +27,10 @@ export function FormPage({ title, onBack, children }: FormPageProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  page: { ...centredColumn(layout.phoneWidth), flexGrow: 1, padding: 24 },
+  page: {
+    ...centredColumn(layout.columnWidth),
+    flexGrow: 1,
+    paddingHorizontal: layout.columnPadding,
+    paddingVertical: 24,
+  },
 });

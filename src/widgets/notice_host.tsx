@@ -1,5 +1,8 @@
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
+
+import { layout } from '../theme';
 
 /** A button on a notice, for the one thing the user can do about it. */
 export interface NoticeAction {
@@ -45,7 +48,7 @@ export function NoticeHost({ children }: { children: ReactNode }) {
         action={notice?.action}
         // Without a button there is nothing to tap on a notice: taps go to what lies beneath.
         pointerEvents={notice?.action ? 'box-none' : 'none'}
-        wrapperStyle={{ bottom: clearance }}
+        wrapperStyle={[styles.column, { bottom: clearance }]}
       >
         {notice?.text ?? ''}
       </Snackbar>
@@ -71,3 +74,8 @@ export function useNoticeClearance(height: number) {
     return () => setClearance(0);
   }, [height, setClearance]);
 }
+
+// In the tabs' column: between the window's sides, at most its width.
+const styles = StyleSheet.create({
+  column: { left: 0, right: 0, width: 'auto', maxWidth: layout.columnWidth, marginHorizontal: 'auto' },
+});
