@@ -518,6 +518,25 @@ describe('IdentityProofs', () => {
     expect(grants.take('b', 3)).toBeNull();
   });
 
+  test('grants take bounded room: expired ones go as new ones come, and past the cap the oldest', () => {
+    let now = 0;
+    const grants = new IdentityProofs(60_000, () => now, 3);
+    grants.grant('a', 1, 'novoAcesso');
+    now += 30_000;
+    grants.grant('b', 1, 'novoAcesso');
+    // A validation again renews its grant, which is then the newest.
+    grants.grant('a', 1, 'recuperarSenha');
+    grants.grant('c', 1, 'novoAcesso');
+    grants.grant('d', 1, 'novoAcesso');
+    expect(grants.size).toBe(3);
+    expect(grants.take('b', 1)).toBeNull();
+    expect(grants.take('a', 1)).toBe('recuperarSenha');
+
+    now += 60_000;
+    grants.grant('e', 1, 'novoAcesso');
+    expect(grants.size).toBe(1);
+  });
+
   test('a later validation replaces the earlier grant of the same client and student', () => {
     const grants = new IdentityProofs(60_000, () => 0);
     grants.grant('a', 1, 'novoAcesso');
