@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useEffect, useReducer, useState } from 'react';
+import { startTransition, useEffect, useReducer, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { lazyScreen } from './navigation/lazy_screen';
@@ -9,6 +9,9 @@ import { appLinking } from './navigation/linking';
 import type { RootStackParamList } from './navigation/routes';
 import { LoginScreen } from './screens/login_screen';
 
+// Evaluated with the bundle, not where first used: in the browser the back key takes over the history
+// before the navigation first writes to it.
+import './widgets/back_key';
 import { MessageView } from './widgets/message_view';
 import { ProgressView } from './widgets/progress_view';
 
@@ -26,6 +29,8 @@ import { AppProviders } from './app_providers';
 import { inBackground } from './background';
 import { apiBaseUrl, pushAppId } from './settings';
 import { navigationTheme, theme } from './theme';
+
+import { inIdleSlices } from './idle_slices';
 
 /** Registers the app; the root appears once the start-up steps have run in their order. */
 export function main(): void {
@@ -51,7 +56,8 @@ export function Startup({ services }: { services: PlatformServices }) {
     let shown = true;
     inBackground(
       start(services).then(
-        () => shown && setState('ready'),
+        // The root's first drawing is cut into slices that let input through (a transition).
+        () => shown && startTransition(() => setState('ready')),
         () => shown && setState('failed'),
       ),
     );
@@ -88,7 +94,9 @@ export async function initOneSignal(push: Push, appId: string): Promise<void> {
   push.requestPermission(false);
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+// Made with the first frame that draws it, not when the bundle starts: the start runs less at once.
+let stack: ReturnType<typeof createNativeStackNavigator<RootStackParamList>> | undefined;
+const theStack = () => (stack ??= createNativeStackNavigator<RootStackParamList>());
 
 // The first load holds the login screen alone; the other screens come after sign-in, or while the
 // login screen idles.
@@ -97,16 +105,17 @@ const MainScreen = lazyScreen(() => pastLogin().then((m) => m.MainScreen));
 const AcessoScreen = lazyScreen(() => pastLogin().then((m) => m.AcessoScreen));
 const SenhaScreen = lazyScreen(() => pastLogin().then((m) => m.SenhaScreen));
 
-// The cache's database too: a sign-in then finds it open, and keeps its first answers at once.
+// The cache's database too: a sign-in then finds it open, and keeps its first answers at once. A
+// step at a time, each in an idle period of its own, so that a tap on the login screen meanwhile is
+// answered at once: the screens' bundle, each screen's code, the database.
 const preloadSignedOut = (cache: SessionCache) =>
-  inBackground(
-    Promise.all([MainScreen.preload(), AcessoScreen.preload(), SenhaScreen.preload(), cache.open()]),
-  );
-
-// Once the browser has drawn the login screen and has nothing else to do; at once where there is
-// no such callback.
-const whenIdle = (work: () => void) =>
-  typeof requestIdleCallback === 'function' ? requestIdleCallback(work) : setTimeout(work, 0);
+  inIdleSlices([
+    pastLogin,
+    MainScreen.preload,
+    AcessoScreen.preload,
+    SenhaScreen.preload,
+    () => cache.open(),
+  ]);
 
 interface MyAppProps {
   services: PlatformServices;
@@ -167,9 +176,9 @@ function AutoLogin({ auth, cache }: { auth: Auth; cache: SessionCache }) {
       .tryAutoLogin()
       .catch(() => false)
       .then((restored) => {
-        if (!restored) whenIdle(() => preloadSignedOut(cache));
+        if (!restored) inBackground(preloadSignedOut(cache));
       })
-      .finally(() => shown && setFinished(true));
+      .finally(() => shown && startTransition(() => setFinished(true)));
     return () => {
       shown = false;
     };
@@ -181,6 +190,7 @@ function AutoLogin({ auth, cache }: { auth: Auth; cache: SessionCache }) {
 function AppFrame({ initial }: { initial: keyof RootStackParamList }) {
   const auth = useAuth();
   const [linking] = useState(() => appLinking(() => auth.isAuth));
+  const Stack = theStack();
   return (
     <NavigationContainer
       theme={navigationTheme}
