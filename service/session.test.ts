@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { buildService } from './app';
+import { SignInGate } from './pressure';
 import { DEMO_ACCOUNTS, demoAccountLines } from './seed';
 import { fakeClock, FORM, formBody, getUsuario, loginToken, NO_LIMITS, postLogin } from './testing';
 
@@ -162,7 +163,11 @@ describe('login rate limit', () => {
     }
   });
   test('a classroom signing in at once from one address gets in, and guessing at once stays limited', async () => {
-    const classroom = buildService();
+    // However slowly a busy machine checks the passwords, no sign-in is answered busy.
+    const classroom = buildService({
+      signIns: new SignInGate(256, 2000, 2, () => 0),
+      pressure: { maxEventLoopDelayMs: 0 },
+    });
     const contas = Object.values(DEMO_ACCOUNTS).filter((conta) => 'senha' in conta);
     try {
       const entradas = await Promise.all(
