@@ -8,6 +8,15 @@ const { ativo, semAcesso } = DEMO_ACCOUNTS;
 const path = (page: Page) => new URL(page.url()).pathname;
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, selected: true });
 
+/** A recovery whose name does not match: the access screen answers with a dialog. */
+async function validarDadosErrados(page: Page) {
+  await field(page, 'Matrícula').fill(ativo.matricula);
+  await field(page, 'Nome Completo').fill('Outro Nome Qualquer');
+  await field(page, 'Data de Nascimento').pressSequentially('05031990');
+  await button(page, 'VALIDAR').click();
+  await expect(page.getByText('Dados inválidos')).toBeVisible();
+}
+
 test('back closes the dialog first, then goes back a screen without leaving the site; forward comes back', async ({
   page,
 }) => {
@@ -16,11 +25,7 @@ test('back closes the dialog first, then goes back a screen without leaving the 
   await button(page, 'Esqueci minha senha').click();
   await expect(page.getByRole('heading', { name: 'Esqueci Minha Senha' })).toBeVisible();
   expect(path(page)).toBe('/esqueci-minha-senha');
-  await field(page, 'Matrícula').fill(ativo.matricula);
-  await field(page, 'Nome Completo').fill('Outro Nome Qualquer');
-  await field(page, 'Data de Nascimento').pressSequentially('05031990');
-  await button(page, 'VALIDAR').click();
-  await expect(page.getByText('Dados inválidos')).toBeVisible();
+  await validarDadosErrados(page);
 
   await page.goBack();
   await expect(page.getByText('Dados inválidos')).toHaveCount(0);
@@ -36,11 +41,7 @@ test('back closes the dialog first, then goes back a screen without leaving the 
   expect(path(page)).toBe('/esqueci-minha-senha');
 
   // The screen comes back as a new one; a dialog closed by its own button leaves the next back to it.
-  await field(page, 'Matrícula').fill(ativo.matricula);
-  await field(page, 'Nome Completo').fill('Outro Nome Qualquer');
-  await field(page, 'Data de Nascimento').pressSequentially('05031990');
-  await button(page, 'VALIDAR').click();
-  await expect(page.getByText('Dados inválidos')).toBeVisible();
+  await validarDadosErrados(page);
   await button(page, 'OK').click();
   await expect(page.getByText('Dados inválidos')).toHaveCount(0);
   await page.goBack();

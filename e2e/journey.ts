@@ -79,6 +79,17 @@ export async function finger(page: Page) {
 export const sessionStored = (page: Page) =>
   expect.poll(() => page.evaluate(() => localStorage.getItem('secure:authData'))).not.toBeNull();
 
+/** Downloads the transcript document of 20417 from the "Histórico" tab and opens it: the page it opens in. */
+export async function openTranscript(page: Page) {
+  await page.getByRole('tab', { name: 'Histórico' }).click();
+  await expect(page.getByText('Total de 9 matérias')).toBeVisible();
+  await page.getByRole('button', { name: 'Baixar histórico' }).click();
+  const abrir = page.getByRole('button', { name: 'Abrir histórico' });
+  await expect(abrir).toBeEnabled();
+  const [popup] = await Promise.all([page.waitForEvent('popup'), abrir.click()]);
+  return popup;
+}
+
 /** Signs in from the login screen. */
 export async function signIn(page: Page, usuario: string, senha: string) {
   await field(page, 'Matrícula ou E-mail').fill(usuario);

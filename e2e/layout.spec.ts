@@ -7,14 +7,19 @@ const { ativo } = DEMO_ACCOUNTS;
 
 const box = async (locator: Locator) => (await locator.boundingBox())!;
 
-/** The box of the dialog surface around an element: the nearest ancestor with its rounded corners. */
-const surfaceBox = (locator: Locator) =>
-  locator.evaluate((element) => {
-    let node: HTMLElement | null = element as HTMLElement;
-    while (node && getComputedStyle(node).borderTopLeftRadius !== '10px') node = node.parentElement;
-    const rect = node!.getBoundingClientRect();
-    return { x: rect.x, width: rect.width };
-  });
+/** The box of the nearest element around this one (or itself) whose style has the value given. */
+const boxAround = (locator: Locator, property: 'borderTopLeftRadius' | 'position', value: string) =>
+  locator.evaluate(
+    (element, [property, value]) => {
+      let node: HTMLElement | null = element as HTMLElement;
+      while (node && getComputedStyle(node)[property] !== value) node = node.parentElement;
+      const rect = node!.getBoundingClientRect();
+      return { x: rect.x, width: rect.width };
+    },
+    [property, value] as const,
+  );
+/** The dialog surface around an element: the nearest ancestor with its rounded corners. */
+const surfaceBox = (locator: Locator) => boxAround(locator, 'borderTopLeftRadius', '10px');
 
 function expectCentredBox(
   { x, width }: { x: number; width: number },
@@ -55,12 +60,7 @@ test.describe('in a window wider than a phone', () => {
 
     await button(page, 'Alterar Foto').click();
     await expect(button(page, 'Galeria')).toBeVisible();
-    const panel = await button(page, 'Galeria').evaluate((element) => {
-      let node: HTMLElement | null = element as HTMLElement;
-      while (node && getComputedStyle(node).borderTopLeftRadius !== '12px') node = node.parentElement;
-      const rect = node!.getBoundingClientRect();
-      return { x: rect.x, width: rect.width };
-    });
+    const panel = await boxAround(button(page, 'Galeria'), 'borderTopLeftRadius', '12px');
     expect(panel.width).toBe(640);
     expectCentredBox(panel, 1280, 640);
     await button(page, 'Fechar').click();
@@ -70,12 +70,7 @@ test.describe('in a window wider than a phone', () => {
     await page.goBack();
     const notice = page.getByText('Pressione novamente para sair');
     await expect(notice).toBeVisible();
-    const noticeBox = await notice.evaluate((element) => {
-      let node: HTMLElement | null = element as HTMLElement;
-      while (node && getComputedStyle(node).position !== 'absolute') node = node.parentElement;
-      const rect = node!.getBoundingClientRect();
-      return { x: rect.x, width: rect.width };
-    });
+    const noticeBox = await boxAround(notice, 'position', 'absolute');
     expect(noticeBox.width).toBe(640);
     expectCentredBox(noticeBox, 1280, 640);
 

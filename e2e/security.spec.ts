@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 
-import { button, signIn, startOwnService, test } from './journey';
+import { button, openTranscript, signIn, startOwnService, test } from './journey';
 import { DEMO_ACCOUNTS } from '../service/seed';
 
 const { ativo } = DEMO_ACCOUNTS;
@@ -42,12 +42,7 @@ test('the whole app runs under its content security policy: fonts, SQLite, photo
   // The cached academic answers open the SQLite database (WebAssembly in a worker).
   await page.getByRole('tab', { name: 'Matérias' }).click();
   await expect(page.getByText('Fundamentos da Fé')).toBeVisible();
-  await page.getByRole('tab', { name: 'Histórico' }).click();
-  await expect(page.getByText('Total de 9 matérias')).toBeVisible();
-  await page.getByRole('button', { name: 'Baixar histórico' }).click();
-  const abrir = page.getByRole('button', { name: 'Abrir histórico' });
-  await expect(abrir).toBeEnabled();
-  const [popup] = await Promise.all([page.waitForEvent('popup'), abrir.click()]);
+  const popup = await openTranscript(page);
   expect(popup.url()).toMatch(/^blob:/);
   await popup.close();
 

@@ -3,7 +3,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { button, field, signIn, startOwnService, test } from './journey';
+import { button, field, openTranscript, signIn, startOwnService, test } from './journey';
 import { DEMO_ACCOUNTS } from '../service/seed';
 
 const { ativo } = DEMO_ACCOUNTS;
@@ -163,14 +163,8 @@ test.describe('with the service worker allowed', () => {
       await signIn(page, ativo.matricula, ativo.senha);
       await expect(page.getByRole('tab', { name: 'Dados', selected: true })).toBeVisible();
       await expect(page.getByAltText('Foto do aluno', { exact: true })).toBeVisible();
-      await page.getByRole('tab', { name: 'Histórico' }).click();
-      await expect(page.getByText('Total de 9 matérias')).toBeVisible();
-      await page.getByRole('button', { name: 'Baixar histórico' }).click();
-      const abrir = page.getByRole('button', { name: 'Abrir histórico' });
-      await expect(abrir).toBeEnabled();
-
       // The opened document stands at an address ending with the name the site gave it.
-      const [popup] = await Promise.all([page.waitForEvent('popup'), abrir.click()]);
+      const popup = await openTranscript(page);
       expect(popup.url()).toMatch(new RegExp(`/documento/[^/]+/historico_${ativo.matricula}\\.pdf$`));
       const opened = await page.evaluate(async (url) => {
         const response = await fetch(url);
