@@ -1,14 +1,16 @@
-import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type ReactElement, useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { useRequestFailure } from '../navigation/use_request_failure';
 
+import { PullToRefresh } from '../widgets/gestures/pull_refresh';
 import { useMounted } from '../widgets/use_mounted';
 
 import type { ApiResult } from '../api/problem';
 
 import { inBackground } from '../background';
+import { centredColumn, layout } from '../theme';
 import { Mensagens } from '../util';
 
 /**
@@ -64,6 +66,30 @@ export function BusyView() {
   );
 }
 
+/** A tab's scrollable list of cards; a pull asks the service again. */
+export function CardList<T>(props: {
+  label: string;
+  items: readonly T[];
+  card: (item: T) => ReactElement;
+  onRefresh: () => void;
+}) {
+  const { label, items, card, onRefresh } = props;
+  return (
+    <FlatList
+      accessibilityLabel={label}
+      // Nothing in the cards takes the focus: the list does, so a keyboard can scroll it.
+      focusable
+      data={items}
+      keyExtractor={(_, index) => String(index)}
+      renderItem={({ item }) => card(item)}
+      contentContainerStyle={styles.list}
+      showsVerticalScrollIndicator
+      refreshControl={<PullToRefresh onRefresh={onRefresh} />}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  list: { ...centredColumn(layout.columnWidth), padding: 8 },
 });

@@ -1,11 +1,10 @@
 import { useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { FailureView } from '../../navigation/failure_view';
 
 import { AppBar } from '../../widgets/app_bar';
-import { PullToRefresh } from '../../widgets/gestures/pull_refresh';
 import { MessageView } from '../../widgets/message_view';
 
 import { useAuth } from '../../providers/auth_context';
@@ -13,9 +12,8 @@ import { useAuth } from '../../providers/auth_context';
 import { textoVazio, type MateriaHistorico } from '../../domain/historico';
 
 import { inBackground } from '../../background';
-import { centredColumn, layout } from '../../theme';
 
-import { BusyView } from '../tab_load';
+import { BusyView, CardList } from '../tab_load';
 import { CartaoMateria } from './historico_views';
 import { useTranscript } from './use_transcript';
 import { useTranscriptDocument } from './use_transcript_document';
@@ -33,16 +31,11 @@ export function HistoricoScreen() {
 
   function _buildListView(lista: MateriaHistorico[]) {
     return (
-      <FlatList
-        accessibilityLabel="Matérias concluídas"
-        // Nothing in the cards takes the focus: the list does, so a keyboard can scroll it.
-        focusable
-        data={lista}
-        keyExtractor={(_, index) => String(index)}
-        renderItem={({ item }) => <CartaoMateria materia={item} />}
-        contentContainerStyle={styles.list}
-        showsVerticalScrollIndicator
-        refreshControl={<PullToRefresh onRefresh={() => load(true)} />}
+      <CardList
+        label="Matérias concluídas"
+        items={lista}
+        card={(materia) => <CartaoMateria materia={materia} />}
+        onRefresh={() => load(true)}
       />
     );
   }
@@ -94,5 +87,4 @@ export function HistoricoScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  list: { ...centredColumn(layout.columnWidth), padding: 8 },
 });

@@ -1,10 +1,9 @@
 import { useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { FailureView } from '../../navigation/failure_view';
 
 import { AppBar } from '../../widgets/app_bar';
-import { PullToRefresh } from '../../widgets/gestures/pull_refresh';
 import { MessageView } from '../../widgets/message_view';
 
 import { fetchSubjectsInProgress } from '../../api/subjects';
@@ -13,9 +12,7 @@ import { useService } from '../../providers/service';
 
 import type { Materia } from '../../domain/materias';
 
-import { centredColumn, layout } from '../../theme';
-
-import { BusyView, useTabLoad } from '../tab_load';
+import { BusyView, CardList, useTabLoad } from '../tab_load';
 import { CartaoMateria } from './materias_views';
 
 const SEM_MATERIAS =
@@ -35,16 +32,11 @@ export function MateriasScreen() {
 
   function _buildListView(lista: Materia[]) {
     return (
-      <FlatList
-        accessibilityLabel="Minhas Matérias"
-        // Nothing in the cards takes the focus: the list does, so a keyboard can scroll it.
-        focusable
-        data={lista}
-        keyExtractor={(_materia, index) => String(index)}
-        renderItem={({ index }) => <CartaoMateria materia={lista[index]!} />}
-        contentContainerStyle={styles.list}
-        showsVerticalScrollIndicator
-        refreshControl={<PullToRefresh onRefresh={() => load(true)} />}
+      <CardList
+        label="Minhas Matérias"
+        items={lista}
+        card={(materia) => <CartaoMateria materia={materia} />}
+        onRefresh={() => load(true)}
       />
     );
   }
@@ -66,5 +58,4 @@ export function MateriasScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  list: { ...centredColumn(layout.columnWidth), padding: 8 },
 });
