@@ -30,6 +30,7 @@ import { inBackground } from './background';
 import { apiBaseUrl, pushAppId } from './settings';
 import { navigationTheme, theme } from './theme';
 
+import { afterBundle } from './after_bundle';
 import { inIdleSlices } from './idle_slices';
 
 /** Registers the app; the root appears once the start-up steps have run in their order. */
@@ -42,10 +43,12 @@ export function main(): void {
       if (stored) await AppCacheStore.getInstance();
     }),
   );
-  registerRootComponent(function App() {
-    return <Startup services={services} />;
+  afterBundle(() => {
+    registerRootComponent(function App() {
+      return <Startup services={services} />;
+    });
+    offline.keepAppFiles();
   });
-  offline.keepAppFiles();
 }
 
 /** Runs the start-up steps, then shows the root; a failed step stops them until the user retries. */
