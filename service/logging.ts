@@ -1,15 +1,15 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import pinoPretty from 'pino-pretty';
 
-// Nothing logged carries a secret: no headers or bodies are logged at all, and should one ever be,
-// these members are blanked.
+// Nothing logged carries a secret: no headers or bodies are logged at all, and should one ever be
+// put in a line or an error, these members are blanked. Fixed paths only: a wildcard path made the
+// redaction cost seven times the rest of the line, on every request.
 const REDACT = [
   'req.headers.authorization',
   'req.headers.cookie',
   ...['senha', 'senha_atual', 'nova_senha', 'token', 'access_token', 'tx_foto'].flatMap((name) => [
     name,
-    `*.${name}`,
-    `*.*.${name}`,
+    `err.${name}`,
   ]),
 ];
 

@@ -29,19 +29,47 @@ export function sweepTokensEvery(app: FastifyInstance, db: Database, intervalMs:
   app.addHook('onClose', async () => clearInterval(timer));
 }
 
+interface Owner {
+  idAluno: number;
+  expira: number;
+}
+
+// Tokens found in the database, by hash: every request of a session asks again, and the query
+// cost a tenth of the event loop under a crowd. Only the database says a token exists; the cache
+// forgets what is revoked (revokeTokens) and never answers past an expiry.
+const owners = new WeakMap<Database, Map<string, Owner>>();
+const OWNERS_KEPT = 100_000;
+
+function ownersOf(db: Database): Map<string, Owner> {
+  let found = owners.get(db);
+  if (!found) owners.set(db, (found = new Map()));
+  return found;
+}
+
 // The student a token was issued to, or undefined when the token is unknown or expired.
 export function tokenOwner(db: Database, token: string, now = Date.now()): number | undefined {
-  const row = statement<[string, number], { id_aluno: number }>(
+  const hash = hashOf(token);
+  const cache = ownersOf(db);
+  const cached = cache.get(hash);
+  if (cached) {
+    if (cached.expira > now) return cached.idAluno;
+    cache.delete(hash);
+  }
+  const row = statement<[string, number], { id_aluno: number; nb_expira: number }>(
     db,
-    'SELECT id_aluno FROM tokens WHERE tx_hash = ? AND nb_expira > ?',
-  ).get(hashOf(token), now);
-  return row?.id_aluno;
+    'SELECT id_aluno, nb_expira FROM tokens WHERE tx_hash = ? AND nb_expira > ?',
+  ).get(hash, now);
+  if (!row) return undefined;
+  // Past the bound the oldest entry goes: it is asked of the database again when next used.
+  if (cache.size >= OWNERS_KEPT) cache.delete(cache.keys().next().value!);
+  cache.set(hash, { idAluno: row.id_aluno, expira: row.nb_expira });
+  return row.id_aluno;
 }
 
 // Ends every session of the student, but the one of `keep` (a token of the caller) when given.
 export function revokeTokens(db: Database, idAluno: number, keep?: string): void {
-  statement(db, 'DELETE FROM tokens WHERE id_aluno = ? AND tx_hash <> ?').run(
-    idAluno,
-    keep ? hashOf(keep) : '',
-  );
+  const kept = keep ? hashOf(keep) : '';
+  statement(db, 'DELETE FROM tokens WHERE id_aluno = ? AND tx_hash <> ?').run(idAluno, kept);
+  const cache = ownersOf(db);
+  for (const [hash, owner] of cache) if (owner.idAluno === idAluno && hash !== kept) cache.delete(hash);
 }
