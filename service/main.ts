@@ -6,7 +6,7 @@ import { buildService, DEFAULT_CONNECTIONS_PER_CLIENT } from './app';
 import { terminalLog } from './logging';
 import { SignInGate } from './pressure';
 import { demoAccountLines } from './seed';
-import { servesHere } from './thread_pool';
+import { listenAsGiven, servesHere } from './thread_pool';
 
 const repoRoot = path.resolve(__dirname, '..');
 const webRoot = path.join(repoRoot, 'dist');
@@ -29,11 +29,9 @@ function buildWebAppIfMissing(): void {
   }
 }
 
-async function main(): Promise<void> {
-  const port = wholeNumber('PORT', process.env.PORT, 8080);
+async function main(host: string, port: number): Promise<void> {
   const dbEnv = process.env.DB_PATH || path.join(repoRoot, 'service', 'data', 'orvex.db');
   const dbPath = dbEnv === ':memory:' ? dbEnv : path.resolve(dbEnv);
-  const host = process.env.HOST || '127.0.0.1';
   const publicOrigin = process.env.PUBLIC_ORIGIN || undefined;
   // Photo addresses and the accepted page origin cannot be made from a wildcard address.
   if (publicOrigin === undefined && ['0.0.0.0', '::', '[::]'].includes(host)) {
@@ -57,7 +55,7 @@ async function main(): Promise<void> {
     ),
     signIns: new SignInGate(wholeNumber('MAX_PENDING_SIGN_INS', process.env.MAX_PENDING_SIGN_INS, 256)),
   });
-  const address = await app.listen({ host, port });
+  const address = await listenAsGiven(app, host, port);
 
   console.log(`Aluno Orvex: serving ${address} (database ${dbPath})`);
   for (const line of demoAccountLines()) console.log(line);
@@ -80,11 +78,15 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
-if (servesHere()) {
-  main().catch((error: unknown) => {
-    console.error(
-      `Aluno Orvex service failed to start: ${error instanceof Error ? error.message : String(error)}`,
-    );
-    process.exit(1);
-  });
+async function start(): Promise<void> {
+  const port = wholeNumber('PORT', process.env.PORT, 8080);
+  const host = process.env.HOST || '127.0.0.1';
+  if (await servesHere(host, port)) await main(host, port);
 }
+
+start().catch((error: unknown) => {
+  console.error(
+    `Aluno Orvex service failed to start: ${error instanceof Error ? error.message : String(error)}`,
+  );
+  process.exit(1);
+});
