@@ -1,8 +1,7 @@
+import type { FastifyInstance } from 'fastify';
 import { spawn } from 'node:child_process';
 import net from 'node:net';
 import { availableParallelism } from 'node:os';
-
-import type { FastifyInstance } from 'fastify';
 
 // Copies of the listening socket the serving process is given, from descriptor 3 on. Node accepts
 // one connection per turn of its event loop and per descriptor: busy answering a crowd already in,
