@@ -77,7 +77,8 @@ async function oneRun(browser: Browser, tap: boolean): Promise<PageState> {
   let tapped = 0;
   for (;;) {
     const state = await stateOf(page);
-    if (state.longTasks.length > seenTasks) {
+    // A tap's own answer is a task too: while tapping, only the requests tell the page is busy.
+    if (!tap && state.longTasks.length > seenTasks) {
       seenTasks = state.longTasks.length;
       active();
     }
