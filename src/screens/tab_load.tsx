@@ -2,9 +2,11 @@ import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { FailureView } from '../navigation/failure_view';
 import { useRequestFailure } from '../navigation/use_request_failure';
 
 import { PullToRefresh } from '../widgets/gestures/pull_refresh';
+import { MessageView } from '../widgets/message_view';
 import { useMounted } from '../widgets/use_mounted';
 
 import type { ApiResult } from '../api/problem';
@@ -64,6 +66,23 @@ export function BusyView() {
       <ActivityIndicator size="large" accessibilityLabel="Carregando" />
     </View>
   );
+}
+
+/**
+ * What a loading tab shows under its bar: the spinner while it loads, the failure view before a
+ * first success, then its list, or its empty text with a button that asks again.
+ */
+export function TabBody<T>(props: {
+  tab: { busy: boolean; loaded: boolean; load: (forceRefresh: boolean) => void };
+  items: readonly T[] | null;
+  list: (items: readonly T[]) => ReactElement;
+  emptyText: string;
+}) {
+  const { tab, items, list, emptyText } = props;
+  if (tab.busy) return <BusyView />;
+  if (!tab.loaded) return <FailureView onRetry={() => tab.load(false)} />;
+  if (items && items.length > 0) return list(items);
+  return <MessageView text={emptyText} action="Atualizar" onPress={() => tab.load(true)} />;
 }
 
 /** A tab's scrollable list of cards; a pull asks the service again. */

@@ -2,10 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { FailureView } from '../../navigation/failure_view';
-
 import { AppBar } from '../../widgets/app_bar';
-import { MessageView } from '../../widgets/message_view';
 
 import { useAuth } from '../../providers/auth_context';
 
@@ -13,7 +10,7 @@ import { textoVazio, type MateriaHistorico } from '../../domain/historico';
 
 import { inBackground } from '../../background';
 
-import { BusyView, CardList } from '../tab_load';
+import { CardList, TabBody } from '../tab_load';
 import { CartaoMateria } from './historico_views';
 import { useTranscript } from './use_transcript';
 import { useTranscriptDocument } from './use_transcript_document';
@@ -29,7 +26,7 @@ export function HistoricoScreen() {
     vencer,
   );
 
-  function _buildListView(lista: MateriaHistorico[]) {
+  function _buildListView(lista: readonly MateriaHistorico[]) {
     return (
       <CardList
         label="Matérias concluídas"
@@ -38,13 +35,6 @@ export function HistoricoScreen() {
         onRefresh={() => load(true)}
       />
     );
-  }
-
-  function body() {
-    if (busy) return <BusyView />;
-    if (!loaded) return <FailureView onRetry={() => load(false)} />;
-    if (exibida && exibida.length > 0) return _buildListView(exibida);
-    return <MessageView text={textoVazio(filtro)} action="Atualizar" onPress={() => load(true)} />;
   }
 
   const comAcoes = !busy && loaded && completa !== null && completa.length > 0;
@@ -80,7 +70,12 @@ export function HistoricoScreen() {
           )
         }
       />
-      {body()}
+      <TabBody
+        tab={{ busy, loaded, load }}
+        items={exibida}
+        list={_buildListView}
+        emptyText={textoVazio(filtro)}
+      />
     </View>
   );
 }

@@ -1,10 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { FailureView } from '../../navigation/failure_view';
-
 import { AppBar } from '../../widgets/app_bar';
-import { MessageView } from '../../widgets/message_view';
 
 import { fetchSubjectsInProgress } from '../../api/subjects';
 import { useAuth } from '../../providers/auth_context';
@@ -12,7 +9,7 @@ import { useService } from '../../providers/service';
 
 import type { Materia } from '../../domain/materias';
 
-import { BusyView, CardList, useTabLoad } from '../tab_load';
+import { CardList, TabBody, useTabLoad } from '../tab_load';
 import { CartaoMateria } from './materias_views';
 
 const SEM_MATERIAS =
@@ -30,7 +27,7 @@ export function MateriasScreen() {
 
   const { busy, loaded, load } = useTabLoad(_carregarMateriasAluno, setMaterias);
 
-  function _buildListView(lista: Materia[]) {
+  function _buildListView(lista: readonly Materia[]) {
     return (
       <CardList
         label="Minhas Matérias"
@@ -41,17 +38,10 @@ export function MateriasScreen() {
     );
   }
 
-  function body() {
-    if (busy) return <BusyView />;
-    if (!loaded) return <FailureView onRetry={() => load(false)} />;
-    if (materias && materias.length > 0) return _buildListView(materias);
-    return <MessageView text={SEM_MATERIAS} action="Atualizar" onPress={() => load(true)} />;
-  }
-
   return (
     <View style={styles.screen}>
       <AppBar title="Minhas Matérias" />
-      {body()}
+      <TabBody tab={{ busy, loaded, load }} items={materias} list={_buildListView} emptyText={SEM_MATERIAS} />
     </View>
   );
 }
