@@ -5,13 +5,15 @@ import { buildService, type ServiceOptions } from '../service/app';
 
 /**
  * The browser's own lines, not the app's: the answer to a request a journey meant to fail, the
- * refusal to let another site frame the app, and the test browser's refusal of a service worker
- * where a journey keeps it out.
+ * refusal to let another site frame the app, the test browser's refusal of a service worker
+ * where a journey keeps it out, and the SQLite worker's note that it repaired a file header that a
+ * reload cut short (it drops that file; the cache then asks the service).
  */
 const NOT_THE_APPS = [
   /^Failed to load resource: /,
   /^Framing '[^']*' violates the following Content Security Policy directive: "frame-ancestors 'none'"/,
   /^Service Worker registration blocked by Playwright/,
+  /^Disassociating file with bad digest\.$/,
 ];
 
 /**
