@@ -35,7 +35,8 @@ const OBSERVE = `
   const check = () => {
     const field = window.__interactive === undefined &&
       document.querySelector('input[aria-label="Matrícula ou E-mail"]');
-    if (field && !field.disabled && field.getClientRects().length > 0) window.__interactive = performance.now();
+    if (field && !field.disabled && !field.readOnly && field.getClientRects().length > 0)
+      window.__interactive = performance.now();
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
 `;

@@ -36,7 +36,8 @@ const MARK_INTERACTIVE = `
   const check = () => {
     const field = window.__interactive === undefined &&
       document.querySelector('input[aria-label="Matrícula ou E-mail"]');
-    if (field && !field.disabled && field.getClientRects().length > 0) window.__interactive = performance.now();
+    if (field && !field.disabled && !field.readOnly && field.getClientRects().length > 0)
+      window.__interactive = performance.now();
   };
   const everyFrame = () => {
     check();

@@ -6,25 +6,32 @@ import { DEMO_ACCOUNTS } from '../service/seed';
 
 const { ativo } = DEMO_ACCOUNTS;
 
-/** Records, in order, the first appearance of the progress indicator and of the login form. */
+/** Records, in order, the first time the progress indicator and the login form are on view. */
 async function watchFirstScreens(page: Page) {
   await page.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { seen: string[] }).seen = seen;
-    new MutationObserver(() => {
+    const look = () => {
       for (const label of ['Carregando', 'Matrícula ou E-mail']) {
-        if (!seen.includes(label) && document.querySelector(`[aria-label="${label}"]`)) seen.push(label);
+        const shown = [...document.querySelectorAll(`[aria-label="${label}"]`)].some((element) =>
+          element.checkVisibility(),
+        );
+        if (!seen.includes(label) && shown) seen.push(label);
       }
-    }).observe(document, { childList: true, subtree: true });
+    };
+    new MutationObserver(look).observe(document, { childList: true, subtree: true });
   });
   return () => page.evaluate(() => (window as unknown as { seen: string[] }).seen);
 }
 
-test('a first start shows the progress indicator, then the login screen', async ({ page }) => {
+test('a first start shows the login screen from its first paint, and no progress indicator', async ({
+  page,
+}) => {
   const seen = await watchFirstScreens(page);
   await page.goto('/');
-  await expect(page.getByLabel('Matrícula ou E-mail')).toBeVisible();
-  expect(await seen()).toEqual(['Carregando', 'Matrícula ou E-mail']);
+  await expect(page.locator('#prerendered-login')).toHaveCount(0);
+  await expect(page.getByLabel('Matrícula ou E-mail')).toBeEditable();
+  expect(await seen()).toEqual(['Matrícula ou E-mail']);
   await expect(page.getByLabel('Carregando')).toHaveCount(0);
   await expect(page).toHaveTitle('Aluno Orvex');
 });

@@ -1,12 +1,16 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-// What the exported web app needs: its own scripts, SQLite's worker (started from a blob: address)
+// The page's one inline script, by its hash: before the first paint it hides the login drawn into
+// the page when the app will open another screen (the export's test holds the two together).
+export const PAGE_SCRIPT_HASH = "'sha256-UCCCrNcORmeliDurZWHWnPyxjIYqwgZnO/9O6ld3+SQ='";
+
+// What the exported web app needs: its own scripts and the page's first one, SQLite's worker (started from a blob: address)
 // and WebAssembly, the inline styles react-native-web writes, photos shown from blob: and data:
 // addresses (picked, cropped and cached in the browser) and fetched back as bytes. Nothing may
 // frame it.
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
+  `script-src 'self' ${PAGE_SCRIPT_HASH} 'wasm-unsafe-eval'`,
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' blob: data:",
   "font-src 'self' data:",

@@ -9,6 +9,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { APP_PAGES as APP_ADDRESSES } from '../src/navigation/addresses';
 
 import { buildService } from './app';
+import { PAGE_SCRIPT_HASH } from './headers';
 import { precompress } from './precompress';
 import { DEMO_ACCOUNTS } from './seed';
 import { getAs, postLogin } from './testing';
@@ -143,7 +144,7 @@ describe('headers', () => {
   ])('%s may not be framed and runs only its own scripts', async (_case, url) => {
     const policy = directives((await app.inject({ url })).headers['content-security-policy']);
     expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
-    expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(policy.get('script-src')).toEqual(["'self'", PAGE_SCRIPT_HASH, "'wasm-unsafe-eval'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect(policy.get('default-src')).toEqual(["'self'"]);
   });

@@ -1,13 +1,6 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { startTransition, useEffect, useReducer, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useReducer, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
-
-import { lazyScreen } from './navigation/lazy_screen';
-import { appLinking } from './navigation/linking';
-import type { RootStackParamList } from './navigation/routes';
-import { LoginScreen } from './screens/login_screen';
 
 // Evaluated with the bundle, not where first used: in the browser the back key takes over the history
 // before the navigation first writes to it.
@@ -16,7 +9,6 @@ import { MessageView } from './widgets/message_view';
 import { ProgressView } from './widgets/progress_view';
 
 import { Auth, hasStoredSession } from './providers/auth';
-import { useAuth } from './providers/auth_context';
 import { AppCacheStore, type SessionCache } from './providers/cache_store';
 import { createService } from './providers/service';
 
@@ -28,13 +20,15 @@ import type { PlatformServices } from './platform/services';
 import { AppProviders } from './app_providers';
 import { inBackground } from './background';
 import { apiBaseUrl, pushAppId } from './settings';
-import { navigationTheme, theme } from './theme';
+import { theme } from './theme';
 
 import { afterBundle } from './after_bundle';
-import { inIdleSlices } from './idle_slices';
+import { AppFrame, preloadSignedOut } from './app_frame';
+import { dropPrerenderedLogin, keepPrerenderedPictures } from './prerendered_login';
 
 /** Registers the app; the root appears once the start-up steps have run in their order. */
 export function main(): void {
+  keepPrerenderedPictures();
   const services = createPlatformServices();
   // A stored session draws its first tab from the cache: the store starts opening with the app,
   // not once the session has been read and the main screen drawn.
@@ -69,6 +63,11 @@ export function Startup({ services }: { services: PlatformServices }) {
     };
   }, [services, attempt]);
 
+  // A failure to start shows in place of the login the page was exported with.
+  useLayoutEffect(() => {
+    if (state === 'failed') dropPrerenderedLogin();
+  }, [state]);
+
   if (state === 'ready') return <MyApp services={services} />;
   if (state === 'starting') return null;
   return (
@@ -96,29 +95,6 @@ export async function initOneSignal(push: Push, appId: string): Promise<void> {
   push.initialize(appId);
   push.requestPermission(false);
 }
-
-// Made with the first frame that draws it, not when the bundle starts: the start runs less at once.
-let stack: ReturnType<typeof createNativeStackNavigator<RootStackParamList>> | undefined;
-const theStack = () => (stack ??= createNativeStackNavigator<RootStackParamList>());
-
-// The first load holds the login screen alone; the other screens come after sign-in, or while the
-// login screen idles.
-const pastLogin = () => import('./screens/past_login');
-const MainScreen = lazyScreen(() => pastLogin().then((m) => m.MainScreen));
-const AcessoScreen = lazyScreen(() => pastLogin().then((m) => m.AcessoScreen));
-const SenhaScreen = lazyScreen(() => pastLogin().then((m) => m.SenhaScreen));
-
-// The cache's database too: a sign-in then finds it open, and keeps its first answers at once. A
-// step at a time, each in an idle period of its own, so that a tap on the login screen meanwhile is
-// answered at once: the screens' bundle, each screen's code, the database.
-const preloadSignedOut = (cache: SessionCache) =>
-  inIdleSlices([
-    pastLogin,
-    MainScreen.preload,
-    AcessoScreen.preload,
-    SenhaScreen.preload,
-    () => cache.open(),
-  ]);
 
 interface MyAppProps {
   services: PlatformServices;
@@ -188,24 +164,4 @@ function AutoLogin({ auth, cache }: { auth: Auth; cache: SessionCache }) {
   }, [auth, cache]);
   if (finished) return <AppFrame initial="Login" />;
   return <ProgressView />;
-}
-
-function AppFrame({ initial }: { initial: keyof RootStackParamList }) {
-  const auth = useAuth();
-  const [linking] = useState(() => appLinking(() => auth.isAuth));
-  const Stack = theStack();
-  return (
-    <NavigationContainer
-      theme={navigationTheme}
-      linking={linking}
-      documentTitle={{ formatter: () => 'Aluno Orvex' }}
-    >
-      <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Login" component={LoginScreen} />
-        <Stack.Screen name="Main" component={MainScreen} />
-        <Stack.Screen name="Acesso" component={AcessoScreen} />
-        <Stack.Screen name="Senha" component={SenhaScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
 }

@@ -5,6 +5,8 @@ import { loadOrCreateKey } from './web_key';
 // AES-GCM under a key kept in IndexedDB; localStorage holds only base64(IV ‖ ciphertext). The entry's
 // name is bound in as additional data, so a ciphertext moved to another name does not decrypt.
 const PREFIX = 'secure:';
+/** The localStorage entry that holds an item: the page's first script looks for the session there. */
+export const storageEntry = (name: string) => PREFIX + name;
 const IV_BYTES = 12;
 
 let keyPromise: Promise<CryptoKey> | undefined;
@@ -59,7 +61,7 @@ export const secureStore = inCallOrder({
     let text: string | null;
     let key: CryptoKey;
     try {
-      text = localStorage.getItem(PREFIX + name);
+      text = localStorage.getItem(storageEntry(name));
       if (text === null) return null;
       key = await encryptionKey();
     } catch {
@@ -70,21 +72,21 @@ export const secureStore = inCallOrder({
     } catch {
       // Tampered with, or sealed under a key that is gone: nothing anyone can read, which the caller
       // must hear of rather than take for an absent item.
-      localStorage.removeItem(PREFIX + name);
+      localStorage.removeItem(storageEntry(name));
       throw new UnreadableItem(name);
     }
   },
   async has(name) {
     try {
-      return localStorage.getItem(PREFIX + name) !== null;
+      return localStorage.getItem(storageEntry(name)) !== null;
     } catch {
       return false;
     }
   },
   async write(name, value) {
-    localStorage.setItem(PREFIX + name, await seal(await encryptionKey(), name, value));
+    localStorage.setItem(storageEntry(name), await seal(await encryptionKey(), name, value));
   },
   async remove(name) {
-    localStorage.removeItem(PREFIX + name);
+    localStorage.removeItem(storageEntry(name));
   },
 } satisfies SecureStore);
