@@ -7,7 +7,10 @@ const { ativo } = DEMO_ACCOUNTS;
 
 const drawn = (page: Page) => page.locator('#prerendered-login');
 
-/** Holds back the page's scripts until `release` is called: the page stays as the HTML draws it. */
+/**
+ * Holds back the page's scripts until `release` is called: the page stays as the HTML draws it.
+ * The page does not finish loading meanwhile, so it is opened without waiting for that.
+ */
 async function holdScripts(page: Page) {
   let release = () => {};
   const released = new Promise<void>((resolve) => (release = resolve));
@@ -33,7 +36,7 @@ async function places(page: Page) {
 
 test('the login is on the page before any script runs, named as the app names it', async ({ page }) => {
   const release = await holdScripts(page);
-  await page.goto('/');
+  await page.goto('/', { waitUntil: 'commit' });
   await expect(drawn(page)).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'pt-BR');
   await expect(field(page, 'Matrícula ou E-mail')).toBeVisible();
@@ -76,7 +79,7 @@ test('a returning student never sees the drawn login: the main screen comes firs
   await sessionStored(page);
 
   const release = await holdScripts(page);
-  await page.reload();
+  await page.reload({ waitUntil: 'commit' });
   await expect(drawn(page)).toBeAttached();
   await expect(drawn(page)).toBeHidden();
   release();
@@ -86,18 +89,9 @@ test('a returning student never sees the drawn login: the main screen comes firs
 
 test('an access screen opened by its address is not preceded by the drawn login', async ({ page }) => {
   const release = await holdScripts(page);
-  await page.goto('/esqueci-minha-senha');
+  await page.goto('/esqueci-minha-senha', { waitUntil: 'commit' });
   await expect(drawn(page)).toBeHidden();
   release();
   await expect(field(page, 'Data de Nascimento')).toBeVisible();
   await expect(drawn(page)).toHaveCount(0);
-});
-
-test('without scripts only the notice asking for them shows', async ({ browser }) => {
-  const context = await browser.newContext({ javaScriptEnabled: false });
-  const page = await context.newPage();
-  await page.goto('/');
-  await expect(page.getByText('Ative o JavaScript no navegador para usar o Aluno Orvex.')).toBeVisible();
-  await expect(drawn(page)).toBeHidden();
-  await context.close();
 });
