@@ -49,6 +49,7 @@ test('the login is on the page before any script runs, named as the app names it
 
   release();
   await expect(drawn(page)).toHaveCount(0);
+  await expect(page.locator('#prerendered-login-style')).toHaveCount(0);
   await expect(field(page, 'Matrícula ou E-mail')).toBeEditable();
   // The app's own login stands where the drawn one stood: nothing moves when it takes over.
   expect(await places(page)).toEqual(before);

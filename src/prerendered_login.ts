@@ -7,10 +7,15 @@ import { inBackground } from './background';
 
 /** The element holding the drawn login screen. */
 export const PRERENDERED_LOGIN_ID = 'prerendered-login';
+/**
+ * Its style sheet, apart from the app's: react-native-web would otherwise read every rule of it
+ * back when it starts, in the bundle's evaluation.
+ */
+export const PRERENDERED_STYLE_ID = 'prerendered-login-style';
 
 /** Takes the drawn login off the page: the app's own screen is there from now on. */
 export function dropPrerenderedLogin(): void {
-  document.getElementById(PRERENDERED_LOGIN_ID)?.remove();
+  for (const id of [PRERENDERED_LOGIN_ID, PRERENDERED_STYLE_ID]) document.getElementById(id)?.remove();
 }
 
 /**

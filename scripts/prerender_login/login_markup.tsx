@@ -18,7 +18,7 @@ import { AppProviders } from '../../src/app_providers';
 
 import { AppFrame } from '../../src/app_frame';
 
-export { PRERENDERED_LOGIN_ID } from '../../src/prerendered_login';
+export { PRERENDERED_LOGIN_ID, PRERENDERED_STYLE_ID } from '../../src/prerendered_login';
 
 // Drawing to a string runs no effect and no handler, so no service is ever called: any member read
 // while drawing is this same stand-in, and a call of one fails the build.
@@ -48,16 +48,22 @@ function SignedOutFrame() {
 
 // react-native-web's registry also draws an app outside a browser, which React Native's types leave out.
 const registry = AppRegistry as typeof AppRegistry & {
-  getApplication(key: string, parameters: object): { element: ReactElement; getStyleElement(): ReactElement };
+  getApplication(
+    key: string,
+    parameters: object,
+  ): {
+    element: ReactElement;
+    getStyleElement(): ReactElement<{ dangerouslySetInnerHTML: { __html: string } }>;
+  };
 };
 
-/** The login screen's markup and the style sheet it needs. */
+/** The login screen's markup and the style rules it needs. */
 export function loginMarkup(): { html: string; css: string } {
   registry.registerComponent('login', () => SignedOutFrame);
   const { element, getStyleElement } = registry.getApplication('login', {});
   // The sheet holds what the drawing put in it: it is read after.
   const html = renderToString(element);
-  return { html, css: renderToString(getStyleElement()) };
+  return { html, css: getStyleElement().props.dangerouslySetInnerHTML.__html };
 }
 
 /** Where the browser keeps a stored session: while one is there, the drawn login is not shown. */

@@ -45,8 +45,7 @@ describe('the login drawn at build time', () => {
     expect(drawn.html).toContain(`background-image:url(&quot;${address}&quot;)`);
   });
 
-  test("comes with every rule its classes name, in the style element the app's style sheet takes over", () => {
-    expect(drawn.css).toMatch(/^<style id="react-native-stylesheet">/);
+  test('comes with every rule its classes name', () => {
     const classes = new Set(
       [...drawn.html.matchAll(/class="([^"]*)"/g)].flatMap(([, names]) => names!.split(' ')),
     );
@@ -70,11 +69,14 @@ describe('the page with the drawn login', () => {
     expect(count(/<button /g)).toBe(count(/<button disabled="" /g));
   });
 
-  test('runs its first script before the body and the style sheet', () => {
+  test("runs its first script before the body, and keeps its rules apart from the app's style sheet", () => {
     const script = `<script>${firstScript(drawn.sessionEntry)}</script>`;
+    const style = `<style id="${drawn.styleId}">${drawn.css}</style>`;
     expect(page.indexOf(script)).toBeGreaterThan(0);
-    expect(page.indexOf(script)).toBeLessThan(page.indexOf('<style id="react-native-stylesheet">'));
-    expect(page.indexOf('<style id="react-native-stylesheet">')).toBeLessThan(page.indexOf('</head>'));
+    expect(page.indexOf(style)).toBeGreaterThan(page.indexOf(script));
+    expect(page.indexOf(style)).toBeLessThan(page.indexOf('</head>'));
+    // react-native-web takes over a sheet of its own name, reading each of its rules as it starts.
+    expect(page).not.toContain('react-native-stylesheet');
   });
 
   test.each([

@@ -9,12 +9,13 @@ import { TAB_ADDRESSES } from '../../src/navigation/addresses';
 
 import { loadLoginMarkup } from './bundle_markup';
 
-/** The login screen as react-native-web draws it, its style element, and the names the app reads. */
+/** The login screen as react-native-web draws it, its style rules, and the names the app reads. */
 export interface DrawnLogin {
   html: string;
   css: string;
-  /** The element the app takes off the page once it has drawn its own screen. */
+  /** The elements the app takes off the page once it has drawn its own screen. */
   id: string;
+  styleId: string;
   sessionEntry: string;
 }
 
@@ -68,7 +69,7 @@ export function pageWithLogin(page: string, login: DrawnLogin): string {
   if (page.includes(`id="${id}"`)) throw new Error('the page holds a drawn login already');
   const head = [
     `<script>${firstScript(login.sessionEntry)}</script>`,
-    login.css,
+    `<style id="${login.styleId}">${login.css}</style>`,
     `<style>${pageStyle(id)}</style>`,
     // Without scripts nothing would answer the form: only the notice asking for them shows.
     `<noscript><style>#${id}{display:none}</style></noscript>`,
@@ -79,8 +80,13 @@ export function pageWithLogin(page: string, login: DrawnLogin): string {
 }
 
 export async function drawLogin(): Promise<DrawnLogin> {
-  const { loginMarkup, PRERENDERED_LOGIN_ID, SESSION_ENTRY } = await loadLoginMarkup();
-  return { ...loginMarkup(), id: PRERENDERED_LOGIN_ID, sessionEntry: SESSION_ENTRY };
+  const { loginMarkup, PRERENDERED_LOGIN_ID, PRERENDERED_STYLE_ID, SESSION_ENTRY } = await loadLoginMarkup();
+  return {
+    ...loginMarkup(),
+    id: PRERENDERED_LOGIN_ID,
+    styleId: PRERENDERED_STYLE_ID,
+    sessionEntry: SESSION_ENTRY,
+  };
 }
 
 export async function prerenderLogin(folder: string): Promise<void> {
