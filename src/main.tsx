@@ -1,12 +1,11 @@
 import { registerRootComponent } from 'expo';
 import { startTransition, useEffect, useLayoutEffect, useReducer, useState } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
 // Evaluated with the bundle, not where first used: in the browser the back key takes over the history
 // before the navigation first writes to it.
 import './widgets/back_key';
-import { MessageView } from './widgets/message_view';
 import { ProgressView } from './widgets/progress_view';
+import { StartFailure } from './widgets/start_failure';
 
 import { Auth, hasStoredSession } from './providers/auth';
 import { AppCacheStore, type SessionCache } from './providers/cache_store';
@@ -20,7 +19,6 @@ import type { PlatformServices } from './platform/services';
 import { AppProviders } from './app_providers';
 import { inBackground } from './background';
 import { apiBaseUrl, pushAppId } from './settings';
-import { theme } from './theme';
 
 import { afterBundle } from './after_bundle';
 import { AppFrame, preloadSignedOut } from './app_frame';
@@ -28,20 +26,24 @@ import { dropPrerenderedLogin, keepPrerenderedPictures } from './prerendered_log
 
 /** Registers the app; the root appears once the start-up steps have run in their order. */
 export function main(): void {
-  keepPrerenderedPictures();
-  const services = createPlatformServices();
-  // A stored session draws its first tab from the cache: the store starts opening with the app,
-  // not once the session has been read and the main screen drawn.
-  inBackground(
-    hasStoredSession(services.secureStore).then(async (stored) => {
-      if (stored) await AppCacheStore.getInstance();
-    }),
-  );
+  // In the browser the bundle's evaluation, the platform's services and the app's registration are
+  // three tasks, each short enough that input between them is answered.
   afterBundle(() => {
-    registerRootComponent(function App() {
-      return <Startup services={services} />;
+    keepPrerenderedPictures();
+    const services = createPlatformServices();
+    // A stored session draws its first tab from the cache: the store starts opening with the app,
+    // not once the session has been read and the main screen drawn.
+    inBackground(
+      hasStoredSession(services.secureStore).then(async (stored) => {
+        if (stored) await AppCacheStore.getInstance();
+      }),
+    );
+    afterBundle(() => {
+      registerRootComponent(function App() {
+        return <Startup services={services} />;
+      });
+      offline.keepAppFiles();
     });
-    offline.keepAppFiles();
   });
 }
 
@@ -71,16 +73,12 @@ export function Startup({ services }: { services: PlatformServices }) {
   if (state === 'ready') return <MyApp services={services} />;
   if (state === 'starting') return null;
   return (
-    <PaperProvider theme={theme}>
-      <MessageView
-        text="Não foi possível iniciar o aplicativo."
-        action="Tentar Novamente"
-        onPress={() => {
-          setState('starting');
-          retry();
-        }}
-      />
-    </PaperProvider>
+    <StartFailure
+      onRetry={() => {
+        setState('starting');
+        retry();
+      }}
+    />
   );
 }
 
