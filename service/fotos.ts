@@ -75,8 +75,8 @@ export function contarScans(bytes: Buffer): number | undefined {
   return undefined;
 }
 
-// Photos decode on the thread pool, a few at a time, so that the hashing of sign-ins (which uses the
-// same threads) always finds one free.
+// Photos decode on Node's thread pool, a few at a time, so that a burst of saves leaves its other
+// threads (file reads of the web root among them) free.
 const DECODIFICANDO_DE_UMA_VEZ = 2;
 let decodificando = 0;
 const esperando: (() => void)[] = [];

@@ -3,10 +3,10 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildService, DEFAULT_CONNECTIONS_PER_CLIENT } from './app';
+import { listenAsGiven, servesHere } from './listen_copies';
 import { terminalLog } from './logging';
 import { SignInGate } from './pressure';
 import { demoAccountLines } from './seed';
-import { listenAsGiven, servesHere } from './thread_pool';
 
 const repoRoot = path.resolve(__dirname, '..');
 const webRoot = path.join(repoRoot, 'dist');
@@ -55,13 +55,13 @@ async function main(host: string, port: number): Promise<void> {
     ),
     signIns: new SignInGate(wholeNumber('MAX_PENDING_SIGN_INS', process.env.MAX_PENDING_SIGN_INS, 256)),
   });
-  const address = await listenAsGiven(app, host, port);
+  const address = await listenAsGiven(app);
 
   console.log(`Aluno Orvex: serving ${address} (database ${dbPath})`);
   for (const line of demoAccountLines()) console.log(line);
 
   let stopping = false;
-  // A signal may come twice, from the terminal and passed on by the parent (thread_pool.ts).
+  // A signal may come twice, from the terminal and passed on by the parent (listen_copies.ts).
   const stop = (signal: NodeJS.Signals) => {
     if (stopping) return;
     stopping = true;

@@ -1,4 +1,6 @@
-import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+
+import { HashingThreads } from './hashing_threads';
 
 // Stored as one text "scrypt$N$r$p$salt$hash" (salt and hash base64url) so the cost can be raised later
 // without invalidating older hashes.
@@ -9,12 +11,11 @@ const SALT_LENGTH = 16;
 const encoded = (salt: Buffer, hash: Buffer): string =>
   ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64url'), hash.toString('base64url')].join('$');
 
+const threads = new HashingThreads();
 const derive = (senha: string, salt: Buffer, cost: typeof COST) =>
-  new Promise<Buffer>((resolve, reject) =>
-    scrypt(senha, salt, KEY_LENGTH, cost, (error, key) => (error ? reject(error) : resolve(key))),
-  );
+  threads.scrypt(senha, salt, KEY_LENGTH, cost);
 
-// On the thread pool: a hash blocks the event loop for as long as it takes (tens of milliseconds).
+// Off the event loop: a hash takes tens of milliseconds of a core.
 export async function hashPassword(senha: string): Promise<string> {
   const salt = randomBytes(SALT_LENGTH);
   return encoded(salt, await derive(senha, salt, COST));

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { buildService } from './app';
+import { HashingThreads } from './hashing_threads';
 import { SignInGate } from './pressure';
 import { DEMO_ACCOUNTS, demoAccountLines } from './seed';
 import { fakeClock, FORM, formBody, getUsuario, loginToken, NO_LIMITS, postLogin } from './testing';
@@ -260,7 +261,6 @@ describe('login limit per account', () => {
 describe('login time', () => {
   // The time of an answer is not measured here (no timed tests): the work is. Each login runs one
   // scrypt of the stored cost, whether the text names an access or not.
-  const crypto = process.getBuiltinModule('node:crypto');
   test.each([
     ['a wrong password for an existing access', ativo.matricula],
     ['an e-mail with an access', ativo.email],
@@ -268,7 +268,7 @@ describe('login time', () => {
     ['an unknown e-mail', 'ninguem@exemplo.com.br'],
     ['a student without an access', semAcesso.matricula],
   ])('%s costs one scrypt of the stored cost', async (_case, usuario) => {
-    const scrypt = jest.spyOn(crypto, 'scrypt');
+    const scrypt = jest.spyOn(HashingThreads.prototype, 'scrypt');
     try {
       expect((await postLogin(app, { usuario, senha: 'palpite' })).statusCode).toBe(401);
       expect(scrypt).toHaveBeenCalledTimes(1);

@@ -1,36 +1,31 @@
 import type { FastifyInstance } from 'fastify';
 import { spawn } from 'node:child_process';
 import net from 'node:net';
-import { availableParallelism } from 'node:os';
 
-// Copies of the listening socket the serving process is given, from descriptor 3 on. Node accepts
-// one connection per turn of its event loop and per descriptor: busy answering a crowd already in,
-// one descriptor let new connections wait seconds in the kernel's queue; each copy is polled apart,
-// so a turn accepts up to this many.
+// Copies of the listening socket the serving process is given, from descriptor 3 on. Busy answering
+// a crowd already in, one descriptor let new connections wait seconds in the kernel's queue; each
+// copy is polled apart, so a turn of the event loop accepts up to this many.
 const ACCEPTORS = 64;
 const FIRST_FD = 3;
 const LISTEN_FDS = 'ORVEX_LISTEN_FDS';
 
 /**
- * Each password check holds a thread of Node's pool for tens of milliseconds, and with the default
- * four a crowd signing in waited in line while cores stood idle. Node reads the pool's size once,
- * when the pool first runs, which the TypeScript loader does before the entry point: a service
- * started without UV_THREADPOOL_SIZE runs as a child given one, and this process listens on
- * `host`:`port`, gives the child its copies of the socket (see ACCEPTORS), and only passes the stop
- * signals on. True when this process is the one to serve.
+ * Node accepts one connection per turn of its event loop and per listening descriptor, and the
+ * descriptors a process listens on can only be copied when it is started. So a service runs as a
+ * child given copies of the socket (see ACCEPTORS): this process listens on `host`:`port`, starts
+ * the child, and only passes the stop signals on. True when this process is the one to serve.
  */
 export async function servesHere(host: string, port: number): Promise<boolean> {
-  if (process.env.UV_THREADPOOL_SIZE) return true;
+  if (process.env[LISTEN_FDS]) return true;
   const listener = net.createServer();
   await new Promise<void>((resolve, reject) => {
     listener.once('error', reject);
     listener.listen({ host, port }, resolve);
   });
   const fd = (listener as unknown as { _handle: { fd: number } })._handle.fd;
-  const size = Math.min(16, Math.max(4, availableParallelism()));
   const child = spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
     stdio: ['inherit', 'inherit', 'inherit', ...Array<number>(ACCEPTORS).fill(fd)],
-    env: { ...process.env, UV_THREADPOOL_SIZE: String(size), [LISTEN_FDS]: String(ACCEPTORS) },
+    env: { ...process.env, [LISTEN_FDS]: String(ACCEPTORS) },
   });
   // The child holds its own copies: this process accepts nothing.
   listener.close();
@@ -39,14 +34,11 @@ export async function servesHere(host: string, port: number): Promise<boolean> {
   return false;
 }
 
-/**
- * Serves on the copies of the socket this process was given, or listens on `host`:`port` when it
- * was given none; the address served.
- */
-export async function listenAsGiven(app: FastifyInstance, host: string, port: number): Promise<string> {
-  const count = Number(process.env[LISTEN_FDS] ?? 0);
+/** Serves on the copies of the socket this process was given (see servesHere); the address served. */
+export async function listenAsGiven(app: FastifyInstance): Promise<string> {
+  const count = Number(process.env[LISTEN_FDS]);
   delete process.env[LISTEN_FDS];
-  if (count === 0) return app.listen({ host, port });
+  if (!(count >= 1)) throw new Error('no listening socket was given to this process');
   const copies: net.Server[] = [];
   app.addHook('onClose', async () => {
     for (const copy of copies) copy.close();

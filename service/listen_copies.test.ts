@@ -6,7 +6,6 @@ import path from 'node:path';
 test('a service started as npm start starts it answers every connection of a burst', async () => {
   const port = 8466;
   const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port) };
-  delete env.UV_THREADPOOL_SIZE;
   const parent = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(__dirname, 'fixtures/serve_copies.ts')],
