@@ -31,17 +31,18 @@ export function main(): void {
   afterBundle(() => {
     keepPrerenderedPictures();
     const services = createPlatformServices();
-    // A stored session draws its first tab from the cache: the store starts opening with the app,
-    // not once the session has been read and the main screen drawn.
-    inBackground(
-      hasStoredSession(services.secureStore).then(async (stored) => {
-        if (stored) await AppCacheStore.getInstance();
-      }),
-    );
     afterBundle(() => {
       registerRootComponent(function App() {
         return <Startup services={services} />;
       });
+      // A stored session draws its first tab from the cache: the store starts opening with the app,
+      // not once the session has been read and the main screen drawn. Not before the line above: in
+      // the browser, loading code on demand (the store's) works once `expo` has been evaluated.
+      inBackground(
+        hasStoredSession(services.secureStore).then(async (stored) => {
+          if (stored) await AppCacheStore.getInstance();
+        }),
+      );
       offline.keepAppFiles();
     });
   });
