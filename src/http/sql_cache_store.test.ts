@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { openCacheStore, type CacheEntry, type CacheStore } from './sql_cache_store';
+import { openCacheStore, type CacheEntry, type CacheStore, type SqlValue } from './sql_cache_store';
 import { openDatabaseAsync } from '../../test/expo_sqlite_mock';
 
 const entry = (key: string, staleLimit: number, text = key): CacheEntry => ({
@@ -29,6 +29,23 @@ describe('openCacheStore', () => {
       staleLimit: 42,
     });
     expect(read!.body).toBeInstanceOf(Uint8Array);
+  });
+
+  // In the browser a blob result drags the database engine's whole memory along with it.
+  it('reads an entry without a blob among the values the database hands back', async () => {
+    const db = await openDatabaseAsync(':memory:');
+    const values: unknown[] = [];
+    const store = await openCacheStore({
+      ...db,
+      getFirstAsync: async <T>(source: string, params: SqlValue[]) => {
+        const row = await db.getFirstAsync<T>(source, params);
+        if (row) values.push(...Object.values(row));
+        return row;
+      },
+    });
+    await store.put(entry('k', 10, 'corpo'));
+    expect(new TextDecoder().decode((await store.get('k'))!.body)).toBe('corpo');
+    expect(values.filter((value) => value instanceof Uint8Array)).toEqual([]);
   });
 
   it('replaces an entry under the same key and renews its limit', async () => {

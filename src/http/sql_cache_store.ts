@@ -44,10 +44,23 @@ export interface CacheStore extends CacheEntries {
 interface Row {
   key: string;
   meta: string;
-  body: Uint8Array;
+  /** The body's bytes in hexadecimal. */
+  body_hex: string;
   stale_limit: number;
   id_aluno: number | null;
 }
+
+// The body is read as text: in the browser, SQLite runs in a worker whose blob results are views
+// into the engine's whole memory (megabytes), all of it copied to the page with every read. SQLite's
+// hex() writes upper-case digits.
+const nibble = (code: number) => (code <= 57 ? code - 48 : code - 55);
+const fromHex = (hex: string): Uint8Array => {
+  const bytes = new Uint8Array(hex.length / 2);
+  for (let i = 0; i < bytes.length; i++) {
+    bytes[i] = (nibble(hex.charCodeAt(2 * i)) << 4) | nibble(hex.charCodeAt(2 * i + 1));
+  }
+  return bytes;
+};
 
 // Raised whenever the table changes shape. Its rows are only a cache: an older table is dropped
 // rather than converted, and its entries, bound to no student, with it.
@@ -76,7 +89,7 @@ export async function openCacheStore(db: SqlDatabase): Promise<CacheStore> {
   const entriesOf = (owner: number | null): CacheEntries => ({
     async get(key) {
       const row = await db.getFirstAsync<Row>(
-        'SELECT key, meta, body, stale_limit, id_aluno FROM cache_entry WHERE key = ?',
+        'SELECT key, meta, hex(body) AS body_hex, stale_limit, id_aluno FROM cache_entry WHERE key = ?',
         [key],
       );
       if (!row) return null;
@@ -87,7 +100,7 @@ export async function openCacheStore(db: SqlDatabase): Promise<CacheStore> {
           .catch(() => undefined);
         return null;
       }
-      return { key: row.key, meta: row.meta, body: new Uint8Array(row.body), staleLimit: row.stale_limit };
+      return { key: row.key, meta: row.meta, body: fromHex(row.body_hex), staleLimit: row.stale_limit };
     },
     async put({ key, meta, body, staleLimit }) {
       await db.runAsync(
