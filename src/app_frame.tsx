@@ -7,6 +7,9 @@ import { appLinking } from './navigation/linking';
 import type { RootStackParamList } from './navigation/routes';
 import { LoginScreen } from './screens/login_screen';
 
+import { FormTextField } from './widgets/form_text_field';
+import { SubmitButton } from './widgets/submit_button';
+
 import { useAuth } from './providers/auth_context';
 import type { SessionCache } from './providers/cache_store';
 
@@ -37,6 +40,15 @@ export const preloadSignedOut = (cache: SessionCache) =>
     SenhaScreen.preload,
     () => cache.open(),
   ]);
+
+/** The modules of the stack and of the login screen, one a step ahead of the first drawing. */
+export const frameModules: readonly (() => unknown)[] = [
+  () => NavigationContainer,
+  () => createNativeStackNavigator,
+  () => FormTextField,
+  () => SubmitButton,
+  () => LoginScreen,
+];
 
 /** The stack of screens, opened on `initial` unless the address names another. */
 export function AppFrame({ initial }: { initial: keyof RootStackParamList }) {

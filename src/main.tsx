@@ -21,31 +21,40 @@ import { inBackground } from './background';
 import { apiBaseUrl, pushAppId } from './settings';
 
 import { afterBundle } from './after_bundle';
-import { AppFrame, preloadSignedOut } from './app_frame';
+import { AppFrame, frameModules, preloadSignedOut } from './app_frame';
+import { providerModules } from './first_drawing';
 import { dropPrerenderedLogin, keepPrerenderedPictures } from './prerendered_login';
+import { stepByStep } from './step_by_step';
 
 /** Registers the app; the root appears once the start-up steps have run in their order. */
 export function main(): void {
-  // In the browser the bundle's evaluation, the platform's services and the app's registration are
-  // three tasks, each short enough that input between them is answered.
-  afterBundle(() => {
-    keepPrerenderedPictures();
-    const services = createPlatformServices();
-    afterBundle(() => {
-      registerRootComponent(function App() {
-        return <Startup services={services} />;
-      });
-      // A stored session draws its first tab from the cache: the store starts opening with the app,
-      // not once the session has been read and the main screen drawn. Not before the line above: in
-      // the browser, loading code on demand (the store's) works once `expo` has been evaluated.
-      inBackground(
-        hasStoredSession(services.secureStore).then(async (stored) => {
-          if (stored) await AppCacheStore.getInstance();
-        }),
-      );
-      offline.keepAppFiles();
-    });
-  });
+  let services: PlatformServices;
+  // In the browser each step is a task of its own, short enough that input between them is
+  // answered: the modules the first drawing needs are evaluated a few at a time ahead of it, not
+  // all in the one task that would first draw them (nor with the bundle: the lists are read after).
+  afterBundle(() =>
+    stepByStep([
+      keepPrerenderedPictures,
+      () => (services = createPlatformServices()),
+      ...providerModules,
+      ...frameModules,
+      () => {
+        registerRootComponent(function App() {
+          return <Startup services={services} />;
+        });
+        // A stored session draws its first tab from the cache: the store starts opening with the
+        // app, not once the session has been read and the main screen drawn. Not before the line
+        // above: in the browser, loading code on demand (the store's) works once `expo` has been
+        // evaluated.
+        inBackground(
+          hasStoredSession(services.secureStore).then(async (stored) => {
+            if (stored) await AppCacheStore.getInstance();
+          }),
+        );
+        offline.keepAppFiles();
+      },
+    ]),
+  );
 }
 
 /** Runs the start-up steps, then shows the root; a failed step stops them until the user retries. */
