@@ -79,6 +79,11 @@ describe('the page with the drawn login', () => {
     expect(page).not.toContain('react-native-stylesheet');
   });
 
+  test('keeps every text of the drawing as it is, dollar signs too', () => {
+    const prices = '<div>R$ 10,00 $& $1 $`</div>';
+    expect(pageWithLogin(EXPORTED, { ...drawn, html: prices })).toContain(prices);
+  });
+
   test.each([
     ['a page without the root element', EXPORTED.replace('<div id="root"></div>', '')],
     ['a page drawn already', page],

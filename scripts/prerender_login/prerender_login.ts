@@ -43,7 +43,7 @@ export const scriptHash = (script: string) =>
   `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
 
 /** The label of a field in its resting place, as the widget library names it. */
-export const RESTING_LABEL = '[data-testid$="-label-inactive"]';
+const RESTING_LABEL = '[data-testid$="-label-inactive"]';
 
 // The drawn login lays out as the root does (index.html's reset); the root is hidden while the
 // drawn login is on the page, and the drawn login while the app shows another screen first. The
@@ -74,9 +74,10 @@ export function pageWithLogin(page: string, login: DrawnLogin): string {
     // Without scripts nothing would answer the form: only the notice asking for them shows.
     `<noscript><style>#${id}{display:none}</style></noscript>`,
   ].join('');
+  // Replaced by functions: a replacement text would read the "$" of the drawn texts as patterns.
   return page
-    .replace('</head>', `${head}</head>`)
-    .replace(ROOT_ELEMENT, `<div id="${id}">${takingNoInput(login.html)}</div>${ROOT_ELEMENT}`);
+    .replace('</head>', () => `${head}</head>`)
+    .replace(ROOT_ELEMENT, () => `<div id="${id}">${takingNoInput(login.html)}</div>${ROOT_ELEMENT}`);
 }
 
 export async function drawLogin(): Promise<DrawnLogin> {
