@@ -2,7 +2,7 @@ import { expect, type Page } from '@playwright/test';
 import type { AxeResults } from 'axe-core';
 import { readFileSync } from 'node:fs';
 
-import { button, field, mainScreen, signIn, test } from './journey';
+import { button, field, holdScripts, mainScreen, signIn, test } from './journey';
 import { DEMO_ACCOUNTS } from '../service/seed';
 
 const { ativo, semAcesso } = DEMO_ACCOUNTS;
@@ -62,6 +62,16 @@ async function expectAccessible(page: Page, state: string, contrast: Contrast = 
 test('the page says in Portuguese that it needs JavaScript', async ({ request }) => {
   const html = await (await request.get('/')).text();
   expect(html).toMatch(/<noscript>Ative o JavaScript no navegador para usar o Aluno Orvex\.<\/noscript>/);
+});
+
+test('no serious or critical finding on the login drawn into the page, before any script runs', async ({
+  page,
+}) => {
+  const release = await holdScripts(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.locator('#prerendered-login')).toBeVisible();
+  await expectAccessible(page, 'drawn login screen');
+  release();
 });
 
 test('no serious or critical finding on the login screen, the four tabs and each dialog and panel', async ({

@@ -92,6 +92,20 @@ export async function openTranscript(page: Page) {
   return popup;
 }
 
+/**
+ * Holds back the page's scripts until `release` is called: the page stays as the HTML draws it.
+ * The page does not finish loading meanwhile, so it is opened without waiting for that.
+ */
+export async function holdScripts(page: Page) {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/*.js', async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
 /** Signs in from the login screen. */
 export async function signIn(page: Page, usuario: string, senha: string) {
   await field(page, 'Matrícula ou E-mail').fill(usuario);

@@ -1,25 +1,11 @@
 import { expect, type Page } from '@playwright/test';
 
-import { button, field, mainScreen, sessionStored, signIn, test } from './journey';
+import { button, field, holdScripts, mainScreen, sessionStored, signIn, test } from './journey';
 import { DEMO_ACCOUNTS } from '../service/seed';
 
 const { ativo } = DEMO_ACCOUNTS;
 
 const drawn = (page: Page) => page.locator('#prerendered-login');
-
-/**
- * Holds back the page's scripts until `release` is called: the page stays as the HTML draws it.
- * The page does not finish loading meanwhile, so it is opened without waiting for that.
- */
-async function holdScripts(page: Page) {
-  let release = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/*.js', async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
 
 /** Where each text and picture of the login stands: the logo, the labels, the buttons. */
 async function places(page: Page) {
