@@ -36,21 +36,22 @@ export function main(): void {
     stepByStep([
       keepPrerenderedPictures,
       () => (services = createPlatformServices()),
+      // Evaluates `expo`, which sets up the browser's loading of code on demand (the store's).
+      () => registerRootComponent,
+      // A stored session draws its first tab from the cache: the store starts opening with the app,
+      // not once the session has been read and the main screen drawn.
+      () =>
+        inBackground(
+          hasStoredSession(services.secureStore).then(async (stored) => {
+            if (stored) await AppCacheStore.getInstance();
+          }),
+        ),
       ...providerModules,
       ...frameModules,
       () => {
         registerRootComponent(function App() {
           return <Startup services={services} />;
         });
-        // A stored session draws its first tab from the cache: the store starts opening with the
-        // app, not once the session has been read and the main screen drawn. Not before the line
-        // above: in the browser, loading code on demand (the store's) works once `expo` has been
-        // evaluated.
-        inBackground(
-          hasStoredSession(services.secureStore).then(async (stored) => {
-            if (stored) await AppCacheStore.getInstance();
-          }),
-        );
         offline.keepAppFiles();
       },
     ]),
