@@ -4,7 +4,16 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { runInNewContext } from 'node:vm';
 
-import { firstScript, NOT_SHOWN, pageWithLogin, scriptHash, type DrawnLogin } from './prerender_login';
+import {
+  AFTER_PAINT,
+  AFTER_PAINT_LOADER,
+  firstScript,
+  NOT_SHOWN,
+  pageWithLogin,
+  scriptHash,
+  scriptsAfterPaint,
+  type DrawnLogin,
+} from './prerender_login';
 import { CONTENT_SECURITY_POLICY, PAGE_SCRIPT_HASH } from '../../service/headers';
 
 const ROOT = path.join(__dirname, '..', '..');
@@ -130,5 +139,50 @@ describe("the page's first script", () => {
     );
     expect(scripts?.split(' ')).toContain(PAGE_SCRIPT_HASH);
     expect(scripts).not.toContain('unsafe-inline');
+  });
+});
+
+describe("the page's scripts", () => {
+  const TWO = EXPORTED.replace(
+    '<script src="/_expo/static/js/web/index-0123.js" defer></script>',
+    '<script src="/a-1.js" defer></script><script src="/b-2.js" defer></script>',
+  );
+
+  test('stay in the page in their order, fetched by nothing but the loader', () => {
+    const page = scriptsAfterPaint(TWO, '/loader.js');
+    // Deferred, the loader runs once the whole page has been read, whatever its place.
+    expect([...page.matchAll(/<script[^>]*>/g)].map(([tag]) => tag)).toEqual([
+      '<script src="/loader.js" defer>',
+      `<script type="${AFTER_PAINT}" src="/a-1.js">`,
+      `<script type="${AFTER_PAINT}" src="/b-2.js">`,
+    ]);
+    expect(() => scriptsAfterPaint('<html><head></head><body></body></html>', '/loader.js')).toThrow();
+  });
+
+  // The loader run against a page holding two inert scripts; what it appended, and the callbacks
+  // the page would run later.
+  function load() {
+    const appended: { src: string; async: boolean }[] = [];
+    const later: (() => void)[] = [];
+    const inert = ['/a-1.js', '/b-2.js'].map((src) => ({ getAttribute: () => src }));
+    const document = {
+      querySelectorAll: (selector: string) => (selector === `script[type="${AFTER_PAINT}"]` ? inert : []),
+      createElement: () => ({ src: '', async: true }),
+      head: { appendChild: (script: { src: string; async: boolean }) => appended.push({ ...script }) },
+    };
+    const queue = (callback: () => void) => later.push(callback);
+    runInNewContext(AFTER_PAINT_LOADER, { document, requestAnimationFrame: queue, setTimeout: queue });
+    return { appended, later };
+  }
+
+  test('are started once the page has been painted, in their order, and once only', () => {
+    const { appended, later } = load();
+    expect(appended).toEqual([]);
+    // The frame, then the task after it, then the fallback of a page that draws no frame.
+    for (let i = 0; i < later.length; i++) later[i]!();
+    expect(appended).toEqual([
+      { src: '/a-1.js', async: false },
+      { src: '/b-2.js', async: false },
+    ]);
   });
 });

@@ -80,6 +80,43 @@ export function pageWithLogin(page: string, login: DrawnLogin): string {
     .replace(ROOT_ELEMENT, () => `<div id="${id}">${takingNoInput(login.html)}</div>${ROOT_ELEMENT}`);
 }
 
+/** The type that keeps the page's scripts in it, in their order, without fetching them. */
+export const AFTER_PAINT = 'text/x-after-paint';
+
+/**
+ * Starts the page's scripts, in their order, once the page has been painted, or after a moment
+ * when no frame comes (a page opened in the background draws none until it is shown). A file of
+ * the site's own, so that any policy allowing the site's scripts allows it.
+ */
+export const AFTER_PAINT_LOADER = `(function () {
+  var started = false;
+  function start() {
+    if (started) return;
+    started = true;
+    document.querySelectorAll('script[type="${AFTER_PAINT}"]').forEach(function (inert) {
+      var script = document.createElement('script');
+      script.src = inert.getAttribute('src');
+      script.async = false;
+      document.head.appendChild(script);
+    });
+  }
+  requestAnimationFrame(function () { setTimeout(start); });
+  setTimeout(start, 200);
+})();
+`;
+
+/**
+ * The page whose scripts start loading once the drawn login has been painted: fetched with the
+ * page, on a slow connection they would share its first moments with what that paint needs.
+ */
+export function scriptsAfterPaint(page: string, loaderAddress: string): string {
+  const deferred = /<script src="([^"]+)" defer><\/script>/g;
+  if (!deferred.test(page)) throw new Error('the page has no deferred scripts');
+  return page
+    .replace(deferred, (_, src: string) => `<script type="${AFTER_PAINT}" src="${src}"></script>`)
+    .replace('</head>', () => `<script src="${loaderAddress}" defer></script></head>`);
+}
+
 export async function drawLogin(): Promise<DrawnLogin> {
   const { loginMarkup, PRERENDERED_LOGIN_ID, PRERENDERED_STYLE_ID, SESSION_ENTRY } = await loadLoginMarkup();
   return {
@@ -92,7 +129,11 @@ export async function drawLogin(): Promise<DrawnLogin> {
 
 export async function prerenderLogin(folder: string): Promise<void> {
   const file = path.join(folder, 'index.html');
-  writeFileSync(file, pageWithLogin(readFileSync(file, 'utf8'), await drawLogin()));
+  // Named by its content, as the export names its bundles, so that it is kept as they are.
+  const loader = `_expo/static/js/web/after-paint-${createHash('md5').update(AFTER_PAINT_LOADER).digest('hex')}.js`;
+  writeFileSync(path.join(folder, loader), AFTER_PAINT_LOADER);
+  const page = pageWithLogin(readFileSync(file, 'utf8'), await drawLogin());
+  writeFileSync(file, scriptsAfterPaint(page, `/${loader}`));
 }
 
 if (require.main === module) {
