@@ -32,6 +32,7 @@ parentPort.on('message', ({ id, senha, salt, length, cost }) => {
 `;
 
 interface Job {
+  message: { id: number; senha: string; salt: Buffer; length: number; cost: ScryptCost };
   resolve: (key: Buffer) => void;
   reject: (error: Error) => void;
 }
@@ -44,15 +45,18 @@ interface Thread {
 
 // A thread without work for this long ends, so that an idle service holds no memory for hashing.
 const IDLE_MS = 30_000;
+// Jobs a thread holds at once: the one it works on and the next, so that it goes on without waiting
+// for a turn of the event loop, while the rest wait in one line that whichever thread is free takes.
+const HELD = 2;
 
 /**
  * Password hashes on threads of their own, at a lower priority than the event loop: a crowd signing
  * in holds every core with hashing, and the requests of the students already in must still be
- * answered at once. Each job goes straight to the thread with the fewest waiting, so a thread takes
- * its next one without a turn of the event loop.
+ * answered at once.
  */
 export class HashingThreads {
   private readonly threads: Thread[] = [];
+  private readonly waiting: Job[] = [];
   private next = 0;
 
   constructor(
@@ -61,24 +65,33 @@ export class HashingThreads {
   ) {}
 
   scrypt(senha: string, salt: Buffer, length: number, cost: ScryptCost): Promise<Buffer> {
-    const thread = this.leastBusy();
-    const id = this.next++;
     return new Promise<Buffer>((resolve, reject) => {
-      thread.jobs.set(id, { resolve, reject });
-      clearTimeout(thread.idle);
-      // Referenced only while it has work, so that an idle pool never keeps the process alive.
-      thread.worker.ref();
-      thread.worker.postMessage({ id, senha, salt, length, cost });
+      this.waiting.push({ message: { id: this.next++, senha, salt, length, cost }, resolve, reject });
+      this.dispatch();
     });
   }
 
-  // An idle thread, else a new one while there are fewer than `size`, else the least busy.
-  private leastBusy(): Thread {
+  private dispatch(): void {
+    while (this.waiting.length > 0) {
+      const thread = this.withRoom();
+      if (!thread) return;
+      const job = this.waiting.shift()!;
+      thread.jobs.set(job.message.id, job);
+      clearTimeout(thread.idle);
+      // Referenced only while it has work, so that an idle pool never keeps the process alive.
+      thread.worker.ref();
+      thread.worker.postMessage(job.message);
+    }
+  }
+
+  // An idle thread, else a new one while there are fewer than `size`, else the least busy with room.
+  private withRoom(): Thread | undefined {
     const best = this.threads.reduce<Thread | undefined>(
       (best, thread) => (!best || thread.jobs.size < best.jobs.size ? thread : best),
       undefined,
     );
-    return best && (best.jobs.size === 0 || this.threads.length >= this.size) ? best : this.start();
+    if (!best || (best.jobs.size > 0 && this.threads.length < this.size)) return this.start();
+    return best.jobs.size < HELD ? best : undefined;
   }
 
   // Out of the pool at once, so that no job is given to a thread on its way out.
@@ -103,11 +116,13 @@ export class HashingThreads {
       }
       if (key) job?.resolve(Buffer.from(key.buffer, key.byteOffset, key.byteLength));
       else job?.reject(new Error(error));
+      this.dispatch();
     });
     // A thread that ended fails what it held; the next job starts another.
     worker.on('exit', (code) => {
       this.end(thread);
       for (const job of thread.jobs.values()) job.reject(new Error(`hashing thread ended (${code})`));
+      this.dispatch();
     });
     this.threads.push(thread);
     return thread;
