@@ -7,8 +7,8 @@ export interface ScryptCost {
   p: number;
 }
 
-// How much less CPU a hashing thread gets than the event loop when both want a core (nice 10 weighs
-// about a tenth of nice 0 on Linux).
+// How much less CPU a hashing thread gets than the event loop when both want a core: five steps of
+// niceness weigh about a third on Linux.
 export const HASHING_NICENESS = 5;
 
 // Plain JavaScript, so that it runs the same under any loader. Each thread lowers its own priority
@@ -118,6 +118,9 @@ export class HashingThreads {
       else job?.reject(new Error(error));
       this.dispatch();
     });
+    // A failure inside a thread ends it: its exit, below, answers for what it held (without a
+    // listener the failure would end the service).
+    worker.on('error', () => {});
     // A thread that ended fails what it held; the next job starts another.
     worker.on('exit', (code) => {
       this.end(thread);
