@@ -34,7 +34,7 @@ test('subjects in progress: cards with attendance tiles and grades, then served 
   }).toPass();
 });
 
-test('a second tab of the app, while the first holds the cache’s database, draws its tabs from the service', async ({
+test('a second tab of the app, while the first holds the cache’s database, draws its tabs all the same', async ({
   context,
 }) => {
   const first = await context.newPage();

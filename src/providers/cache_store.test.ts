@@ -2,6 +2,7 @@ import { openCacheStore, type CacheEntry, type CacheStore } from '../http/sql_ca
 
 import { type AppCacheStore as Store, type SessionCache, sessionCache } from './cache_store';
 import { openDatabaseAsync } from '../../test/expo_sqlite_mock';
+import { heldStore } from '../../test/held_store';
 
 jest.mock('expo-sqlite', () => {
   const real = jest.requireActual('../../test/expo_sqlite_mock');
@@ -38,8 +39,14 @@ describe('AppCacheStore.getInstance', () => {
   it('lets a later caller try again after a failed opening', async () => {
     const { AppCacheStore, opened } = freshModule();
     opened.mockRejectedValueOnce(new Error('disk full'));
-    await expect(AppCacheStore.getInstance()).rejects.toThrow('disk full');
-    await expect(AppCacheStore.getInstance()).resolves.toBeDefined();
+    // Where a copy answers ahead of the database, the store is there at once and the failure is its use's.
+    await AppCacheStore.getInstance()
+      .then((store) => store.forStudent(1).get(SUBJECTS))
+      .catch(() => undefined);
+    const store = await AppCacheStore.getInstance();
+    await store.forStudent(1).put(entry(SUBJECTS, 'depois'));
+    expect(text(await store.forStudent(1).get(SUBJECTS))).toBe('depois');
+    expect(opened).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -54,28 +61,9 @@ const entry = (key: string, text: string): CacheEntry => ({
 });
 const text = (found: CacheEntry | null) => found && new TextDecoder().decode(found.body);
 
-/** A real store, and an opening of it that waits while the test says so. */
-async function sharedStore() {
-  const store = await openCacheStore(await openDatabaseAsync(':memory:'));
-  let release: () => void = () => undefined;
-  let held: Promise<void> = Promise.resolve();
-  const open = jest.fn(async () => {
-    await held;
-    return store;
-  });
-  return {
-    store,
-    open,
-    hold() {
-      held = new Promise((resolve) => (release = resolve));
-    },
-    release: () => release(),
-  };
-}
-
 describe('sessionCache', () => {
   it('reads nothing and keeps nothing between sessions', async () => {
-    const { store, open } = await sharedStore();
+    const { store, open } = await heldStore();
     await store.forStudent(7).put(entry(SUBJECTS, 'de 7'));
     const cache = sessionCache(open);
     await expect(cache.view()).rejects.toThrow();
@@ -88,7 +76,7 @@ describe('sessionCache', () => {
   });
 
   it('answers a sign-in’s read of what it has not stored without waiting for the store', async () => {
-    const shared = await sharedStore();
+    const shared = await heldStore();
     await shared.store.forStudent(7).put(entry(SUBJECTS, 'de uma sessão anterior'));
     shared.hold();
     const cache = sessionCache(shared.open);
@@ -98,7 +86,7 @@ describe('sessionCache', () => {
   });
 
   it('writes a sign-in’s answers after the emptying it began with, and reads them back', async () => {
-    const shared = await sharedStore();
+    const shared = await heldStore();
     await shared.store.forStudent(7).put(entry(TRANSCRIPT, 'de uma sessão anterior'));
     shared.hold();
     const cache = sessionCache(shared.open);
@@ -115,7 +103,7 @@ describe('sessionCache', () => {
   });
 
   it('a sign-in forgets an address it stored when it is deleted', async () => {
-    const { store, open } = await sharedStore();
+    const { store, open } = await heldStore();
     const cache = sessionCache(open);
     cache.begin(7, true);
     const view = await cache.view();

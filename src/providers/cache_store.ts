@@ -1,6 +1,7 @@
 // The response cache's store from its opening to the end of the run, and the view of it that the
 // current session reads and writes.
 import type { CacheEntries, CacheEntry, CacheStore } from '../http/sql_cache_store';
+import { cacheCopy } from '../platform/cache_copy';
 import { privateDirectory } from '../platform/private_directory';
 
 import { inBackground } from '../background';
@@ -27,14 +28,19 @@ export class AppCacheStore {
   }
 
   // SQLite (in the browser, its WebAssembly too) comes with the first opening, not with the first load.
+  // With a copy, the store is there before the database has opened: the copy answers meanwhile.
   private static async open(): Promise<CacheStore> {
-    const [{ openDatabaseAsync }, { openCacheStore }] = await Promise.all([
-      import('expo-sqlite'),
-      import('../http/sql_cache_store'),
-    ]);
-    const store = await openCacheStore(
-      await openDatabaseAsync(DATABASE_NAME, undefined, databaseDirectory()),
-    );
+    const openDatabase = async () => {
+      const [{ openDatabaseAsync }, { openCacheStore }] = await Promise.all([
+        import('expo-sqlite'),
+        import('../http/sql_cache_store'),
+      ]);
+      return openCacheStore(await openDatabaseAsync(DATABASE_NAME, undefined, databaseDirectory()));
+    };
+    const copy = cacheCopy;
+    const store = copy
+      ? (await import('../http/copied_store')).withCopy(copy, openDatabase)
+      : await openDatabase();
     inBackground(store.deleteStale(Date.now()));
     return store;
   }
