@@ -21,6 +21,12 @@ async function places(page: Page) {
 }
 
 test('the login is on the page before any script runs, named as the app names it', async ({ page }) => {
+  // Nothing is drawn beneath it meanwhile: a progress indicator there would only take the processor.
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.querySelector('[aria-label="Carregando"]')) document.documentElement.dataset.progress = '';
+    }).observe(document, { childList: true, subtree: true });
+  });
   const release = await holdScripts(page);
   await page.goto('/', { waitUntil: 'commit' });
   await expect(drawn(page)).toBeVisible();
@@ -39,6 +45,7 @@ test('the login is on the page before any script runs, named as the app names it
   await expect(field(page, 'Matrícula ou E-mail')).toBeEditable();
   // The app's own login stands where the drawn one stood: nothing moves when it takes over.
   expect(await places(page)).toEqual(before);
+  await expect(page.locator('html')).not.toHaveAttribute('data-progress');
   await signIn(page, ativo.matricula, ativo.senha);
   await expect(mainScreen(page)).toBeVisible();
 });

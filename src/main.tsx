@@ -23,7 +23,7 @@ import { apiBaseUrl, pushAppId } from './settings';
 import { afterBundle } from './after_bundle';
 import { AppFrame, frameModules, preloadSignedOut } from './app_frame';
 import { providerModules } from './first_drawing';
-import { dropPrerenderedLogin, keepPrerenderedPictures } from './prerendered_login';
+import { dropPrerenderedLogin, keepPrerenderedPictures, prerenderedLoginShown } from './prerendered_login';
 import { stepByStep } from './step_by_step';
 
 /** Registers the app; the root appears once the start-up steps have run in their order. */
@@ -172,5 +172,7 @@ function AutoLogin({ auth, cache }: { auth: Auth; cache: SessionCache }) {
     };
   }, [auth, cache]);
   if (finished) return <AppFrame initial="Login" />;
-  return <ProgressView />;
+  // Beneath a login drawn into the page, unseen, the indicator's animation would take the processor
+  // from the first drawing of the app's own login.
+  return prerenderedLoginShown() ? null : <ProgressView />;
 }

@@ -18,6 +18,11 @@ export function dropPrerenderedLogin(): void {
   for (const id of [PRERENDERED_LOGIN_ID, PRERENDERED_STYLE_ID]) document.getElementById(id)?.remove();
 }
 
+/** Whether the drawn login is what the page shows (it is hidden for a stored session). */
+export function prerenderedLoginShown(): boolean {
+  return (document.getElementById(PRERENDERED_LOGIN_ID)?.getClientRects().length ?? 0) > 0;
+}
+
 /**
  * The pictures the drawn login shows are loaded already: the app's image cache learns of them, so
  * that its first drawing shows them at once instead of an empty frame until they load again.
