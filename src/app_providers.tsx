@@ -17,6 +17,8 @@ import { PlatformContext, type PlatformServices } from './platform/services';
 
 import { theme } from './theme';
 
+import { initialSafeArea } from './safe_area';
+
 interface AppProvidersProps {
   services: PlatformServices;
   auth: Auth;
@@ -30,7 +32,7 @@ export function AppProviders({ services, auth, service, children }: AppProviders
     <PlatformContext.Provider value={services}>
       <AuthContext.Provider value={auth}>
         <ServiceContext.Provider value={service}>
-          <SafeAreaProvider>
+          <SafeAreaProvider initialMetrics={initialSafeArea()}>
             <PaperProvider theme={theme} settings={{ icon: AppIcon }}>
               <FixedColoursProvider>
                 <DialogHost>

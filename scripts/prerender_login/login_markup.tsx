@@ -17,6 +17,7 @@ import type { PlatformServices } from '../../src/platform/services';
 import { AppProviders } from '../../src/app_providers';
 
 import { AppFrame } from '../../src/app_frame';
+import { NO_INSETS } from '../../src/safe_area';
 
 export { PRERENDERED_LOGIN_ID, PRERENDERED_STYLE_ID } from '../../src/prerendered_login';
 
@@ -28,9 +29,6 @@ const unused: never = new Proxy(() => {}, {
     throw new Error('a service was called while drawing the page');
   },
 }) as never;
-
-// The page sets no viewport-fit=cover, so a browser's safe-area insets are nothing.
-const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
 
 function SignedOutFrame() {
   const services: PlatformServices = unused;
