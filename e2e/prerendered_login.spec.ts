@@ -21,10 +21,16 @@ async function places(page: Page) {
 }
 
 test('the login is on the page before any script runs, named as the app names it', async ({ page }) => {
-  // Nothing is drawn beneath it meanwhile: a progress indicator there would only take the processor.
+  // Nothing is drawn beneath it meanwhile (a progress indicator there would only take the
+  // processor), and the app's own logo is there as it takes the drawn one's place.
   await page.addInitScript(() => {
+    let drawn = false;
     new MutationObserver(() => {
-      if (document.querySelector('[aria-label="Carregando"]')) document.documentElement.dataset.progress = '';
+      const marks = document.documentElement.dataset;
+      if (document.querySelector('[aria-label="Carregando"]')) marks.progress = '';
+      if (document.getElementById('prerendered-login')) drawn = true;
+      else if (drawn && marks.logo === undefined)
+        marks.logo = String(document.querySelector('#root img[alt="Aluno Orvex"]') !== null);
     }).observe(document, { childList: true, subtree: true });
   });
   const release = await holdScripts(page);
@@ -46,6 +52,7 @@ test('the login is on the page before any script runs, named as the app names it
   // The app's own login stands where the drawn one stood: nothing moves when it takes over.
   expect(await places(page)).toEqual(before);
   await expect(page.locator('html')).not.toHaveAttribute('data-progress');
+  await expect(page.locator('html')).toHaveAttribute('data-logo', 'true');
   await signIn(page, ativo.matricula, ativo.senha);
   await expect(mainScreen(page)).toBeVisible();
 });

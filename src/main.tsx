@@ -29,12 +29,13 @@ import { stepByStep } from './step_by_step';
 /** Registers the app; the root appears once the start-up steps have run in their order. */
 export function main(): void {
   let services: PlatformServices;
+  let picturesKept: Promise<unknown>;
   // In the browser each step is a task of its own, short enough that input between them is
   // answered: the modules the first drawing needs are evaluated a few at a time ahead of it, not
   // all in the one task that would first draw them (nor with the bundle: the lists are read after).
   afterBundle(() =>
     stepByStep([
-      keepPrerenderedPictures,
+      () => (picturesKept = keepPrerenderedPictures()),
       () => (services = createPlatformServices()),
       // Evaluates `expo`, which sets up the browser's loading of code on demand (the store's).
       () => registerRootComponent,
@@ -50,7 +51,7 @@ export function main(): void {
       ...frameModules,
       () => {
         registerRootComponent(function App() {
-          return <Startup services={services} />;
+          return <Startup services={services} picturesKept={picturesKept} />;
         });
         offline.keepAppFiles();
       },
@@ -58,14 +59,20 @@ export function main(): void {
   );
 }
 
+interface StartupProps {
+  services: PlatformServices;
+  /** The drawn login's pictures known to the image cache: the first drawing waits for them. */
+  picturesKept?: Promise<unknown>;
+}
+
 /** Runs the start-up steps, then shows the root; a failed step stops them until the user retries. */
-export function Startup({ services }: { services: PlatformServices }) {
+export function Startup({ services, picturesKept }: StartupProps) {
   const [state, setState] = useState<'starting' | 'ready' | 'failed'>('starting');
   const [attempt, retry] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     let shown = true;
     inBackground(
-      start(services).then(
+      Promise.all([start(services), picturesKept]).then(
         // The root's first drawing is cut into slices that let input through (a transition).
         () => shown && startTransition(() => setState('ready')),
         () => shown && setState('failed'),
@@ -74,7 +81,7 @@ export function Startup({ services }: { services: PlatformServices }) {
     return () => {
       shown = false;
     };
-  }, [services, attempt]);
+  }, [services, picturesKept, attempt]);
 
   // A failure to start shows in place of the login the page was exported with.
   useLayoutEffect(() => {

@@ -25,9 +25,18 @@ export function prerenderedLoginShown(): boolean {
 
 /**
  * The pictures the drawn login shows are loaded already: the app's image cache learns of them, so
- * that its first drawing shows them at once instead of an empty frame until they load again.
+ * that its first drawing shows them at once instead of an empty frame until they load again. Done
+ * when it has learnt those the page holds (one still loading is learnt in the background).
  */
-export function keepPrerenderedPictures(): void {
+export function keepPrerenderedPictures(): Promise<unknown> {
   const drawn = document.getElementById(PRERENDERED_LOGIN_ID);
-  for (const picture of drawn?.querySelectorAll('img') ?? []) inBackground(Image.prefetch(picture.src));
+  const loaded: Promise<unknown>[] = [];
+  for (const picture of drawn?.querySelectorAll('img') ?? []) {
+    // By the address as drawn, which is the app's own: the image cache knows a picture by its
+    // text, and `src` would read back the whole URL.
+    const kept = Image.prefetch(picture.getAttribute('src')!);
+    if (picture.complete && picture.naturalWidth > 0) loaded.push(kept);
+    else inBackground(kept);
+  }
+  return Promise.allSettled(loaded);
 }
