@@ -23,6 +23,7 @@ import { apiBaseUrl, pushAppId } from './settings';
 import { afterBundle } from './after_bundle';
 import { AppFrame, frameModules, preloadSignedOut } from './app_frame';
 import { providerModules } from './first_drawing';
+import { libraryModules } from './library_modules';
 import { dropPrerenderedLogin, keepPrerenderedPictures, prerenderedLoginShown } from './prerendered_login';
 import { stepByStep } from './step_by_step';
 
@@ -35,6 +36,7 @@ export function main(): void {
   // all in the one task that would first draw them (nor with the bundle: the lists are read after).
   afterBundle(() =>
     stepByStep([
+      ...libraryModules,
       () => (picturesKept = keepPrerenderedPictures()),
       () => (services = createPlatformServices()),
       // Evaluates `expo`, which sets up the browser's loading of code on demand (the store's).
