@@ -62,8 +62,7 @@ export function MainScreen() {
       TABS.findIndex((tab) => tab.address === named),
     ),
   );
-  const [barHeight, setBarHeight] = useState(0);
-  useNoticeClearance(barHeight);
+  const keepNoticesClear = useNoticeClearance();
   const lastBackPress = useRef<number | null>(null);
   const cores = useFixedColours();
 
@@ -117,7 +116,7 @@ export function MainScreen() {
         style={[styles.bar, { paddingBottom: insets.bottom }]}
         role="tablist"
         // Notices keep clear of the safe area by themselves.
-        onLayout={(event) => setBarHeight(event.nativeEvent.layout.height - insets.bottom)}
+        onLayout={(event) => keepNoticesClear(event.nativeEvent.layout.height - insets.bottom)}
       >
         {TABS.map((tab, i) => {
           const color = i === index ? cores.tabSelected : cores.tabUnselected;

@@ -66,13 +66,14 @@ export function useNotices(): Notices {
   return useNoticeContext().notices;
 }
 
-/** Keeps notices above a bar at the bottom of the screen, `height` tall, while the caller is shown. */
-export function useNoticeClearance(height: number) {
+/**
+ * Keeps notices above a bar at the bottom of the screen while the caller is shown: it hands the bar's
+ * height to the function returned, which draws the notices anew, not the caller.
+ */
+export function useNoticeClearance(): (height: number) => void {
   const { setClearance } = useNoticeContext();
-  useEffect(() => {
-    setClearance(height);
-    return () => setClearance(0);
-  }, [height, setClearance]);
+  useEffect(() => () => setClearance(0), [setClearance]);
+  return setClearance;
 }
 
 // In the tabs' column: between the window's sides, at most its width.
