@@ -104,9 +104,11 @@ export function MainScreen() {
     }, [_onWillPop]),
   );
 
+  // The same elements at every drawing of this screen: a new tab or address does not draw the tabs anew.
+  const [pages] = useState(() => TABS.map((tab) => <tab.Screen key={tab.address} />));
   const renderPage = (page: number, shown: boolean) => {
     const tab = TABS[page];
-    return tab && (shown || !tab.whileShown) ? <tab.Screen /> : null;
+    return tab && (shown || !tab.whileShown) ? pages[page] : null;
   };
 
   return (
