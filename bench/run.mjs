@@ -12,7 +12,6 @@ const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1]) || 7;
 // What the stack needs to draw a login form and nothing else.
 const GOAL_KB = 330;
-const { origin, ready: waitForService, stop: stopService } = startService(BENCH_PORTS.firstLoad);
 
 if (!args.includes('--no-build')) {
   const built = spawnSync('npm', ['run', 'export:web'], {
@@ -20,6 +19,9 @@ if (!args.includes('--no-build')) {
   });
   if (built.status !== 0) throw new Error('web export failed');
 }
+// Started once the build is done: a service that found the page missing meanwhile would export it
+// again, into the same folder at the same time.
+const { origin, ready: waitForService, stop: stopService } = startService(BENCH_PORTS.firstLoad);
 
 const kind = (url, type) =>
   /\.wasm(\?|$)/.test(url)
