@@ -1,9 +1,9 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each a step of its own, evaluated when called */
 
 /**
- * The libraries' modules the first drawing needs, a few below the others first, one a step: the
- * first use of the upper ones would evaluate them with all they import in one task (their imports
- * are not deferred as the app's own are). Named by the paths the libraries' import plugins give.
+ * The libraries' modules the first drawing needs, one a step, each after those it imports: their
+ * imports are not deferred as the app's own are, so the first use of one of them would evaluate it
+ * with all it imports in one task. Named by the paths the libraries' import plugins give.
  */
 export const libraryModules: readonly (() => unknown)[] = [
   () => require('react-native-web/dist/exports/StyleSheet/compiler'),

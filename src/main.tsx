@@ -167,6 +167,9 @@ export function MyApp({ services, fetch: fetchFn = (...args) => fetch(...args) }
 /** Tries to restore the stored session behind a progress indicator, then shows the login screen. */
 function AutoLogin({ auth, cache }: { auth: Auth; cache: SessionCache }) {
   const [finished, setFinished] = useState(false);
+  // Beneath a login drawn into the page, unseen, the indicator's animation would take the processor
+  // from the first drawing of the app's own login.
+  const [drawnLogin] = useState(prerenderedLoginShown);
   useEffect(() => {
     let shown = true;
     auth
@@ -181,7 +184,5 @@ function AutoLogin({ auth, cache }: { auth: Auth; cache: SessionCache }) {
     };
   }, [auth, cache]);
   if (finished) return <AppFrame initial="Login" />;
-  // Beneath a login drawn into the page, unseen, the indicator's animation would take the processor
-  // from the first drawing of the app's own login.
-  return prerenderedLoginShown() ? null : <ProgressView />;
+  return drawnLogin ? null : <ProgressView />;
 }
